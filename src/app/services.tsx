@@ -1,0 +1,52 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+import type { BarcodeData } from '@/coredata/BarcodeData';
+import type { GlobalSettingsProvider } from '@/providers/GlobalSettingsProvider';
+import type { NotificationsProvider } from '@/providers/NotificationsProvider';
+import type { Box, BoxStore } from '@/storage';
+
+/** The long-lived services every screen reaches, provided once by the app root. */
+export interface AppServices {
+  store: BoxStore;
+  settings: GlobalSettingsProvider;
+  notifications: NotificationsProvider;
+}
+
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('App services are used outside the app root.');
+  return services;
+}
+
+export function useStore(): BoxStore {
+  return useServices().store;
+}
+
+/** The settings store. Pair with `useWatch` to redraw on its changes. */
+export function useSettings(): GlobalSettingsProvider {
+  return useServices().settings;
+}
+
+export function useNotifications(): NotificationsProvider {
+  return useServices().notifications;
+}
+
+/** The open "barcodes" box. */
+export function useBarcodesBox(): Box<BarcodeData> {
+  return useServices().store.box<BarcodeData>('barcodes');
+}
+
+/**
+ * Redraws the calling component on every change of `box` (one event per key, delivered after the
+ * current task), and returns the box.
+ */
+export function useWatchBox<V>(box: Box<V>): Box<V> {
+  useSyncExternalStore(
+    (onChange) => box.watch(() => onChange()),
+    () => box.changeCount,
+    () => box.changeCount,
+  );
+  return box;
+}

@@ -1,0 +1,6 @@
+export interface BrightnessAdapter {
+  /** The current screen brightness, 0 to 1. */
+  get(): Promise<number>;
+  /** Sets the screen brightness, 0 to 1 (1 is the maximum). */
+  set(value: number): Promise<void>;
+}

@@ -1,0 +1,5 @@
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+export interface DeviceAdapter {
+  readonly os: OperatingSystem;
+}

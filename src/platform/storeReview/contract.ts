@@ -1,0 +1,4 @@
+export interface StoreReviewAdapter {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
