@@ -1,0 +1,230 @@
+import type { Dialogs } from '@/app/dialogs';
+import { BarcodeData } from '@/coredata/BarcodeData';
+import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
+import type { CardColor } from '@/coredata/palette';
+import { defaultCardColor, plainColor } from '@/coredata/palette';
+import type { OperatingSystem } from '@/platform/device/contract';
+import type { Key } from '@/storage/keys';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** What the editor needs of the "barcodes" box (the box store's `Box<BarcodeData>` fits). */
+export interface CardsBox {
+  add(value: BarcodeData): Promise<number>;
+  put(key: Key, value: BarcodeData): Promise<void>;
+  get(key: Key): BarcodeData | null | undefined;
+}
+
+/** What the editor needs of the reminder service (`NotificationsProvider` fits). */
+export interface ReminderService {
+  scheduleNotification(id: number, title: string, expiresOn: Date, remindMe: RemindMeOption): Promise<void>;
+  requestIOSPermission(): Promise<boolean | undefined>;
+  isPermissionGranted(): Promise<boolean>;
+}
+
+export interface SaveContext {
+  box: CardsBox;
+  dialogs: Pick<Dialogs, 'alert'>;
+  os: OperatingSystem;
+}
+
+export const permissionDeniedTitle = 'Notifications Permission Denied';
+
+export const permissionDeniedMessages = Object.freeze({
+  ios: '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow notifications.\n    ',
+  android:
+    '    1. Go to settings.\n    2. Tap apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow notifications.\n    ',
+});
+
+function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.getTime() === b.getTime();
+}
+
+/**
+ * The editor state of one card while it is named, described, coloured and given an expiry.
+ * It is the only writer of whole card records: a new card is added, an edited one replaced
+ * under its key. Every setter notifies its listeners afterwards.
+ */
+export class SaveBarcodeProvider extends ChangeNotifier {
+  readonly barcodeData: BarcodeData;
+  title: string;
+  description: string | undefined;
+  expirationDate: Date | undefined;
+  remindMeOption: RemindMeOption | undefined;
+  color: CardColor;
+  canSave: boolean;
+
+  /** The card's key in the box, taken when editing starts; undefined for a new card. */
+  readonly #key: Key | undefined;
+
+  constructor(barcodeData: BarcodeData) {
+    super();
+    this.barcodeData = barcodeData;
+    this.#key = barcodeData.isInBox ? barcodeData.key : undefined;
+    if (this.#key === undefined) {
+      this.title = '';
+      this.description = '';
+      this.expirationDate = undefined;
+      this.remindMeOption = undefined;
+      this.color = defaultCardColor;
+      this.canSave = false;
+    } else {
+      this.title = barcodeData.title ?? '';
+      this.description = barcodeData.description;
+      this.expirationDate = barcodeData.expiresOn;
+      this.remindMeOption = barcodeData.remindMe;
+      this.color =
+        barcodeData.colorValue === undefined ? defaultCardColor : plainColor(barcodeData.colorValue);
+      this.canSave = true;
+    }
+  }
+
+  /** True until the card has been stored in the box (decided when editing started). */
+  get isNew(): boolean {
+    return this.#key === undefined;
+  }
+
+  /** The card's key in the box; undefined for a new card. */
+  get key(): Key | undefined {
+    return this.#key;
+  }
+
+  /** Keeps the title exactly as typed; only a title with something besides white space can be saved. */
+  setTitle(title: string): void {
+    this.title = title;
+    this.canSave = title.trim().length > 0;
+    this.notifyListeners();
+  }
+
+  setDescription(description: string): void {
+    this.description = description;
+    this.notifyListeners();
+  }
+
+  setColor(color: CardColor): void {
+    this.color = color;
+    this.notifyListeners();
+  }
+
+  /** Removing the expiry also removes the reminder. */
+  setExpirationDate(date?: Date): void {
+    this.expirationDate = date;
+    if (date === undefined) this.remindMeOption = undefined;
+    this.notifyListeners();
+  }
+
+  setRemindMeOption(option?: RemindMeOption): void {
+    this.remindMeOption = option;
+    this.notifyListeners();
+  }
+
+  /** Back to an empty editor (the card's data and symbology stay). */
+  resetAllFields(): void {
+    this.title = '';
+    this.description = '';
+    this.expirationDate = undefined;
+    this.remindMeOption = undefined;
+    this.color = defaultCardColor;
+    this.canSave = false;
+    this.notifyListeners();
+  }
+
+  /** Whether leaving now would lose something the user entered. */
+  hasChanged(): boolean {
+    if (this.isNew) {
+      return (
+        this.title.length > 0 ||
+        this.description !== '' ||
+        this.expirationDate !== undefined ||
+        this.remindMeOption !== undefined ||
+        this.color.value >>> 0 !== defaultCardColor.value
+      );
+    }
+    const stored = this.barcodeData;
+    const storedColor =
+      stored.colorValue === undefined ? defaultCardColor.value : stored.colorValue >>> 0;
+    const unchanged =
+      this.title === (stored.title ?? '') &&
+      this.description === stored.description &&
+      sameInstant(this.expirationDate, stored.expiresOn) &&
+      this.remindMeOption === stored.remindMe &&
+      this.color.value >>> 0 === storedColor;
+    return !unchanged;
+  }
+
+  /**
+   * Writes the card and completes with the record as stored. A failed write rejects before
+   * anything else happens. A reminder is handed over only after the write; trouble with the
+   * reminder never fails the save, because the card is already stored.
+   */
+  async saveBarcode(notifications: ReminderService, context: SaveContext): Promise<BarcodeData> {
+    const { box } = context;
+    const source = this.barcodeData;
+    if (this.description === '') this.description = undefined;
+
+    const record = new BarcodeData(source.data, source.format, source.createdAt, source.openedAt, {
+      displayString: source.displayString,
+      scale: source.scale,
+      colorValue: this.color.value >>> 0,
+      title: this.title.trim(),
+      description: this.description,
+      expiresOn: this.expirationDate,
+      remindMe: this.remindMeOption,
+      modifiedAt: new Date(),
+    });
+
+    let key: Key;
+    if (this.#key === undefined) {
+      key = await box.add(record);
+    } else {
+      key = this.#key;
+      await box.put(key, record);
+    }
+
+    if (this.remindMeOption !== undefined && typeof key === 'number') {
+      try {
+        await this.scheduleNotification(notifications, key, record, context);
+      } catch {
+        // The card is stored; a reminder that cannot be set up is dropped quietly.
+      }
+    }
+
+    const stored = box.get(key);
+    if (!stored) throw new Error('The saved card could not be read back.');
+    return stored;
+  }
+
+  /**
+   * Hands the reminder to the reminder service without waiting for it. When the permission is
+   * missing it is requested first, and a refusal is explained in a dialog that is waited for.
+   */
+  async scheduleNotification(
+    notifications: ReminderService,
+    key: number,
+    record: BarcodeData,
+    context: Pick<SaveContext, 'dialogs' | 'os'>,
+  ): Promise<void> {
+    const start = () => {
+      const { title, expiresOn, remindMe } = record;
+      if (expiresOn === undefined || remindMe === undefined) return;
+      try {
+        notifications.scheduleNotification(key, title ?? '', expiresOn, remindMe).catch(() => {});
+      } catch {
+        // Scheduling failures are not reported.
+      }
+    };
+
+    if (await notifications.isPermissionGranted()) {
+      start();
+      return;
+    }
+    const answer = await notifications.requestIOSPermission();
+    start();
+    if (answer === true) return;
+    await context.dialogs.alert({
+      title: permissionDeniedTitle,
+      message: context.os === 'ios' ? permissionDeniedMessages.ios : permissionDeniedMessages.android,
+    });
+  }
+}
