@@ -1,0 +1,64 @@
+import { IonCard } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+
+import { argbToCss } from '@/app/colors';
+import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
+
+export interface BarcodeCardProps {
+  title: string;
+  /** The card's ARGB colour; the panel shows it at 15% opacity. */
+  color: number;
+  expiryView: ReactNode;
+  reminderView: ReactNode;
+  formatView: ReactNode;
+  createdView: ReactNode;
+  hasExpiry: boolean;
+  onTap: () => void;
+}
+
+const cardStyle: CSSProperties = { margin: '8px 16px', borderRadius: 8 };
+/** Headline 5 made two weight steps bolder, at most two lines. */
+const titleStyle: CSSProperties = {
+  fontSize: 24,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  margin: 0,
+  color: 'var(--ion-text-color)',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+};
+const expiryRowStyle: CSSProperties = { margin: '16px 0' };
+const noExpirySpaceStyle: CSSProperties = { height: 48 };
+
+/** A wallet tile: the title on a panel tinted with the card's colour, its expiry and its format row. */
+export function BarcodeCard(props: BarcodeCardProps) {
+  const { title, color, hasExpiry, onTap } = props;
+  const panelStyle: CSSProperties = {
+    padding: 12,
+    borderRadius: 8,
+    background: argbToCss(color, 0.15),
+    color: 'var(--ion-text-color)',
+    textAlign: 'left',
+  };
+  return (
+    <IonCard button className="barcode-card" style={cardStyle} onClick={onTap}>
+      <div className="barcode-card-panel" style={panelStyle}>
+        <h2 className="barcode-card-title" style={titleStyle}>
+          {title}
+        </h2>
+        {hasExpiry ? (
+          <div className="barcode-card-expiry" style={expiryRowStyle}>
+            <TwoItemsRowDisplay left={props.expiryView} right={props.reminderView} />
+          </div>
+        ) : (
+          <div className="barcode-card-no-expiry" style={noExpirySpaceStyle} />
+        )}
+        <TwoItemsRowDisplay left={props.formatView} right={props.createdView} />
+      </div>
+    </IonCard>
+  );
+}

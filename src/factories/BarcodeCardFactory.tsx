@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import { useRef } from 'react';
+
+import type { Navigator } from '@/app/navigation';
+import { useNavigator } from '@/app/navigation';
+import { BarcodeDetailsScreen } from '@/barcode/BarcodeDetailsScreen';
+import type { BarcodeData } from '@/coredata/BarcodeData';
+import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
+import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
+
+import { BarcodeCard } from './BarcodeCard';
+
+/** The colour a card without a stored colour is drawn in: the palette's red. */
+const defaultCardColor = 0xfff44336;
+
+interface CardTileProps {
+  barcodeData: BarcodeData;
+  fromSearch: boolean;
+}
+
+/**
+ * Marks the card as opened now, stores it under its key and, once the write is done, opens its details
+ * (in place of the search screen when tapped in search results). A failed write opens nothing and
+ * leaves the record as it was.
+ */
+export async function openCard(
+  barcodeData: BarcodeData,
+  fromSearch: boolean,
+  navigator: Pick<Navigator, 'push' | 'replace'>,
+): Promise<boolean> {
+  const previous = barcodeData.openedAt;
+  barcodeData.openedAt = new Date();
+  try {
+    await barcodeData.save();
+  } catch {
+    barcodeData.openedAt = previous;
+    return false;
+  }
+  const page = () => <BarcodeDetailsScreen barcodeData={barcodeData} />;
+  await (fromSearch ? navigator.replace(page) : navigator.push(page));
+  return true;
+}
+
+function CardTile({ barcodeData, fromSearch }: CardTileProps) {
+  const navigator = useNavigator();
+  const opening = useRef(false);
+  const color = barcodeData.colorValue ?? defaultCardColor;
+  const expiresOn = barcodeData.expiresOn;
+  return (
+    <BarcodeCard
+      title={barcodeData.title ?? ''}
+      color={color}
+      hasExpiry={expiresOn !== undefined}
+      expiryView={expiresOn && <ExpiresOnView expiresOn={expiresOn} />}
+      reminderView={expiresOn && <RemindMeView remindMe={barcodeData.remindMe ?? undefined} />}
+      formatView={<CardSubDetail label="Format" value={parsedString(barcodeData.format)} color={color} />}
+      createdView={<CardSubDetail label="Created At" value={createdAtText(barcodeData.createdAt)} />}
+      onTap={() => {
+        // One tap opens one details screen, however fast the user taps again.
+        if (opening.current) return;
+        opening.current = true;
+        void openCard(barcodeData, fromSearch, navigator).finally(() => {
+          opening.current = false;
+        });
+      }}
+    />
+  );
+}
+
+/** Builds the wallet tile of a card, for the dashboard and for search results. */
+export class BarcodeCardFactory {
+  /** The tile of `barcodeData`; `fromSearch` makes its details replace the search screen. */
+  card(barcodeData: BarcodeData, { fromSearch = false }: { fromSearch?: boolean } = {}): ReactElement {
+    return <CardTile key={barcodeData.key} barcodeData={barcodeData} fromSearch={fromSearch} />;
+  }
+
+  /** The same tile, without making a factory. */
+  static card(barcodeData: BarcodeData, options: { fromSearch?: boolean } = {}): ReactElement {
+    return factory.card(barcodeData, options);
+  }
+}
+
+const factory = new BarcodeCardFactory();

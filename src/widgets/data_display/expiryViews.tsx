@@ -1,0 +1,34 @@
+import { format } from 'date-fns';
+
+import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
+import { parseToString } from '@/coredata/enums/RemindMeOption';
+
+import { CardStackedSubDetail } from './CardStackedSubDetail';
+import { CardSubDetail } from './CardSubDetail';
+
+/** "05 Mar 2021 09:30 PM": day and hour in two digits, English month, 12-hour clock. */
+const expiryPattern = 'dd MMM yyyy hh:mm a';
+
+/** The time and the date of an expiry, as shown on a card: ["09:30 PM", "05 Mar 2021"]. */
+export function expiryLines(expiresOn: Date): { time: string; date: string } {
+  const words = format(expiresOn, expiryPattern).split(' ');
+  return { time: words.slice(3, 5).join(' '), date: words.slice(0, 3).join(' ') };
+}
+
+/** "Expires On" with the time above the date. */
+export function ExpiresOnView({ expiresOn }: { expiresOn: Date }) {
+  const { time, date } = expiryLines(expiresOn);
+  return <CardStackedSubDetail title="Expires On" textTop={time} textBottom={date} />;
+}
+
+/** "Remind Me" with "Never", or with the lead time ("2 weeks") above "before". */
+export function RemindMeView({ remindMe }: { remindMe: RemindMeOption | undefined }) {
+  if (remindMe === undefined) return <CardSubDetail label="Remind Me" value="Never" />;
+  const words = parseToString(remindMe).split(' ');
+  return <CardStackedSubDetail title="Remind Me" textTop={words.slice(0, 2).join(' ')} textBottom={words.slice(2).join(' ')} />;
+}
+
+/** "Created At" with the creation date ("05 Mar 2021"). */
+export function createdAtText(createdAt: Date): string {
+  return format(createdAt, 'dd MMM yyyy');
+}
