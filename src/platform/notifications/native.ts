@@ -1,0 +1,116 @@
+import { Capacitor } from '@capacitor/core';
+import type { Channel, LocalNotificationSchema, PermissionStatus } from '@capacitor/local-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+import type { NotificationScheduler, ScheduledReminder, SchedulerCallbacks } from './contract';
+
+/** The Android channel every reminder is posted to. */
+export const reminderChannel: Channel = {
+  id: 'Reminders',
+  name: 'Expiration Reminders Channel',
+  description: 'Reminds you about upcoming barcode expiration at a set time.',
+  // Maximum importance: heads-up, with the badge that channels show by default.
+  importance: 5,
+  lights: false,
+  vibration: true,
+  // No `sound`: the channel keeps the system's default notification sound.
+  // No `visibility`: the system's default.
+};
+
+/** How one reminder is handed to the plugin. */
+export function toLocalNotification(reminder: ScheduledReminder): LocalNotificationSchema {
+  return {
+    id: reminder.id,
+    title: reminder.title,
+    body: reminder.body,
+    // An absolute instant; on Android also delivered while the device is idle.
+    schedule: { at: reminder.at, allowWhileIdle: true },
+    extra: { payload: reminder.payload },
+    channelId: reminderChannel.id,
+    smallIcon: 'ic_launcher',
+    iconColor: '#161616',
+    autoCancel: true,
+  };
+}
+
+function isGranted(status: PermissionStatus): boolean {
+  return status.display === 'granted';
+}
+
+function payloadOf(extra: unknown): string | undefined {
+  if (typeof extra !== 'object' || extra === null) return undefined;
+  const payload = (extra as { payload?: unknown }).payload;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+/** The scheduler of the Android and iOS apps, over Capacitor's local-notifications plugin. */
+export class NativeNotificationScheduler implements NotificationScheduler {
+  readonly #platform: string;
+
+  constructor(platform: string = Capacitor.getPlatform()) {
+    this.#platform = platform;
+  }
+
+  async initialise(callbacks: SchedulerCallbacks): Promise<void> {
+    // A tap that started the app is kept by the plugin until this listener is added.
+    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      callbacks.onSelect(payloadOf(action.notification.extra));
+    });
+    // Reminders arriving in the foreground are shown by the system (alert, sound and badge on
+    // iOS), so there is nothing to report to the app here.
+    if (this.#platform === 'android') {
+      // Creating an existing channel only refreshes its name and description.
+      await LocalNotifications.createChannel(reminderChannel);
+    }
+  }
+
+  async schedule(reminder: ScheduledReminder): Promise<void> {
+    await LocalNotifications.schedule({ notifications: [toLocalNotification(reminder)] });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+    // Android's cancel also takes a shown reminder away; iOS needs to be told separately.
+    if (this.#platform === 'ios') {
+      await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
+    }
+  }
+
+  async pending(): Promise<ScheduledReminder[]> {
+    const { notifications } = await LocalNotifications.getPending();
+    return notifications.map((n) => ({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      at: n.schedule?.at ? new Date(n.schedule.at) : new Date(Number.NaN),
+      payload: payloadOf(n.extra) ?? String(n.id),
+    }));
+  }
+
+  /**
+   * Whether reminders may be shown. Android 13 and later ask at run time: when the user has not
+   * been asked yet, the system's prompt is shown here first (older Android answers granted). On
+   * iOS the question is left to `requestIOSPermission`.
+   */
+  async isPermissionGranted(): Promise<boolean> {
+    const status = await LocalNotifications.checkPermissions();
+    if (isGranted(status)) return true;
+    if (this.#platform === 'android' && status.display.startsWith('prompt')) {
+      return isGranted(await LocalNotifications.requestPermissions());
+    }
+    return false;
+  }
+
+  /**
+   * iOS: asks for the permission and answers whether it was granted. The plugin asks for alerts,
+   * sounds and badges together. Elsewhere there is nothing to ask: undefined.
+   */
+  async requestIOSPermission(): Promise<boolean | undefined> {
+    if (this.#platform !== 'ios') return undefined;
+    return isGranted(await LocalNotifications.requestPermissions());
+  }
+}
+
+export function createNativeNotificationScheduler(): NotificationScheduler {
+  return new NativeNotificationScheduler();
+}

@@ -1,0 +1,140 @@
+/** A reminder waiting in the web scheduler's own list. `at` is an instant in epoch milliseconds. */
+export interface PendingReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+  payload: string;
+}
+
+const DATABASE = 'quillon-reminders';
+const STORE = 'pending';
+const VERSION = 1;
+
+function done(request: IDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function completed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('The reminder list transaction was aborted.'));
+  });
+}
+
+function isPendingReminder(value: unknown): value is PendingReminder {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return (
+    typeof r.id === 'number' &&
+    typeof r.title === 'string' &&
+    typeof r.body === 'string' &&
+    typeof r.at === 'number' &&
+    typeof r.payload === 'string'
+  );
+}
+
+/**
+ * The web scheduler's list of reminders not yet shown, kept in IndexedDB (a browser has no system
+ * scheduler that survives the page). One reminder per id. It lives apart from the wallet's boxes:
+ * losing it loses reminders, never cards.
+ */
+export class WebPendingStore {
+  readonly #factory: IDBFactory;
+  readonly #name: string;
+  #db: Promise<IDBDatabase> | undefined;
+
+  constructor(factory: IDBFactory = indexedDB, name: string = DATABASE) {
+    this.#factory = factory;
+    this.#name = name;
+  }
+
+  #open(): Promise<IDBDatabase> {
+    this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.#factory.open(this.#name, VERSION);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) {
+          request.result.createObjectStore(STORE, { keyPath: 'id' });
+        }
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another version wants the database: step aside, and open again on the next use.
+        db.onversionchange = () => {
+          db.close();
+          this.#db = undefined;
+        };
+        resolve(db);
+      };
+      request.onerror = () => {
+        this.#db = undefined;
+        reject(request.error);
+      };
+    });
+    return this.#db;
+  }
+
+  /** Adds the reminder, replacing any other with its id. */
+  async put(reminder: PendingReminder): Promise<void> {
+    const db = await this.#open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const { id, title, body, at, payload } = reminder;
+    tx.objectStore(STORE).put({ id, title, body, at, payload });
+    await completed(tx);
+  }
+
+  async delete(id: number): Promise<void> {
+    const db = await this.#open();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(id);
+    await completed(tx);
+  }
+
+  /** Every reminder not yet shown, earliest first. */
+  async all(): Promise<PendingReminder[]> {
+    const db = await this.#open();
+    const tx = db.transaction(STORE, 'readonly');
+    const request = tx.objectStore(STORE).getAll();
+    await done(request);
+    return (request.result as unknown[]).filter(isPendingReminder).sort((a, b) => a.at - b.at || a.id - b.id);
+  }
+
+  /**
+   * Removes the reminders due at `now` and returns them, earliest first, in one transaction: two
+   * callers at once (a timer and a page coming back into view, or two pages) never get the same
+   * reminder, so each is shown once.
+   */
+  async takeDue(now: number): Promise<PendingReminder[]> {
+    const db = await this.#open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const request = store.getAll();
+    const due: PendingReminder[] = [];
+    request.onsuccess = () => {
+      for (const value of request.result as unknown[]) {
+        if (!isPendingReminder(value)) {
+          // Not something this list ever writes: drop it rather than trip on it every time.
+          const key = (value as { id?: IDBValidKey } | null)?.id;
+          if (key !== undefined) store.delete(key);
+          continue;
+        }
+        if (value.at <= now) {
+          due.push(value);
+          store.delete(value.id);
+        }
+      }
+    };
+    await completed(tx);
+    return due.sort((a, b) => a.at - b.at || a.id - b.id);
+  }
+
+  close(): void {
+    const db = this.#db;
+    this.#db = undefined;
+    void db?.then((d) => d.close()).catch(() => {});
+  }
+}
