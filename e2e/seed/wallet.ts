@@ -1,0 +1,47 @@
+/**
+ * The JSON-friendly form of a wallet that the browser tests seed and read back: a card with its
+ * enumerations by member name and its dates as ISO-8601 strings, and the four settings.
+ */
+export interface SeedCard {
+  /** Stored under this key when given; otherwise the box assigns the next key. */
+  key?: number;
+  data: string;
+  /** A `BarcodeFormatExtended` member name, e.g. `"qr_code"`. */
+  format: string;
+  createdAt: string;
+  openedAt: string;
+  colorValue?: number;
+  title?: string;
+  displayString?: string;
+  description?: string;
+  expiresOn?: string;
+  /** A `RemindMeOption` member name, e.g. `"one_day"`. */
+  remindMe?: string;
+  modifiedAt?: string;
+  syncedAt?: string;
+  scale?: number;
+}
+
+/** A card as read back: always with its key. Absent fields are left out. */
+export type StoredCard = SeedCard & { key: number };
+
+/** The settings as stored; a missing property means nothing is stored under that key. */
+export interface SeedSettings {
+  /** A `SortBy` member name, e.g. `"title"`; `null` stores the absent value. */
+  sortBy?: string | null;
+  isAscending?: boolean;
+  /** `null` stores the absent value: the theme follows the system. */
+  darkMode?: boolean | null;
+  shownTutorial?: boolean;
+}
+
+export interface WalletSnapshot {
+  cards: StoredCard[];
+  settings: SeedSettings;
+}
+
+export interface SeedApi {
+  /** Replaces the whole wallet (all three boxes) with these cards and settings. */
+  seed(cards: SeedCard[], settings?: SeedSettings): Promise<void>;
+  readWallet(): Promise<WalletSnapshot>;
+}
