@@ -1,0 +1,62 @@
+import { checkmark } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+
+import { useNavigator } from '@/app/navigation';
+import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { LargeTextField } from '@/widgets/textfields/LargeTextField';
+import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
+
+export interface AddDescriptionScreenProps {
+  provider: SaveBarcodeProvider;
+  initialDescription?: string;
+}
+
+/** The card's description page: "Done" stores the trimmed text in the editor; back leaves it as it was. */
+export function AddDescriptionScreen({ provider, initialDescription }: AddDescriptionScreenProps) {
+  const navigator = useNavigator();
+  const [text, setText] = useState(initialDescription ?? '');
+  const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const closing = useRef(false);
+
+  // The cursor starts after the last character.
+  useEffect(() => {
+    const field = inputRef.current;
+    if (!field) return;
+    const end = field.value.length;
+    field.setSelectionRange(end, end);
+  }, []);
+
+  const addDescription = (value: string) => {
+    if (closing.current) return;
+    closing.current = true;
+    provider.setDescription(value.trim());
+    void navigator.pop();
+  };
+
+  return (
+    <DefaultScreenScaffold
+      appBar={
+        <AppBar
+          title="Description"
+          actions={<AppBarIconButton icon={checkmark} tooltip="Done" size={24} onClick={() => addDescription(text)} />}
+        />
+      }
+      resizeToAvoidBottomInset
+      sideMargin={24}
+    >
+      {[
+        <div key="gap" style={{ height: 16 }} />,
+        <LargeTextField
+          key="description"
+          value={text}
+          onChange={setText}
+          multiline
+          autofocus
+          onSubmitted={addDescription}
+          inputRef={inputRef}
+        />,
+      ]}
+    </DefaultScreenScaffold>
+  );
+}

@@ -1,0 +1,304 @@
+import './SaveBarcodeScreen.css';
+
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { checkmark } from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore } from 'react';
+
+import { argbToCss } from '@/app/colors';
+import { useDialogs } from '@/app/dialogs';
+import { useLeaveGuard, useNavigator } from '@/app/navigation';
+import { useBarcodesBox, useNotifications } from '@/app/services';
+import { BarcodeDetailsScreen } from '@/barcode/BarcodeDetailsScreen';
+import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOption';
+import type { PaletteColor } from '@/coredata/palette';
+import { defaultCardColor, palette, paletteColorOf } from '@/coredata/palette';
+import { usePlatform } from '@/platform/Platform';
+import { useWatch } from '@/providers/ChangeNotifier';
+import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { CustomCupertinoDatePicker } from '@/widgets/pickers/CustomCupertinoDatePicker';
+import { CustomCupertinoTimePicker } from '@/widgets/pickers/CustomCupertinoTimePicker';
+import { PickerSheet } from '@/widgets/pickers/PickerSheet';
+import { RemindMePicker } from '@/widgets/pickers/RemindMePicker';
+import { LargeTextField } from '@/widgets/textfields/LargeTextField';
+import { AddDetailWithButton } from '@/widgets/tiles/AddDetailWithButton';
+import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
+
+import { AddDescriptionScreen } from './AddDescriptionScreen';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const discardDialog = Object.freeze({
+  title: 'Discard Changes?',
+  message: 'Your changes will be discarded; to save them tap the done icon on the top right.',
+  confirmText: 'Discard',
+  destructive: true,
+});
+
+export interface SaveBarcodeScreenProps {
+  provider: SaveBarcodeProvider;
+  /** The card's title when editing; absent for a new card. */
+  initialTitle?: string;
+}
+
+type Sheet = 'date' | 'time' | 'remind' | undefined;
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => 400,
+  );
+}
+
+/** The colour grid's geometry for a screen `width` wide. */
+export function colorGridLayout(width: number): { diameter: number; columns: number; gridWidth: number } {
+  const diameter = (width - 80) / 8;
+  const gridWidth = width * 0.8;
+  const inner = gridWidth - 2 * 16;
+  const columns = Math.max(1, Math.floor(inner / (diameter + 28)));
+  return { diameter, columns, gridWidth };
+}
+
+/** Whether a check mark on `argb` reads better in black than in white. */
+function isLight(argb: number): boolean {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b > 186;
+}
+
+function ColorGrid({ selected, onSelect }: { selected: PaletteColor; onSelect: (color: PaletteColor) => void }) {
+  const width = useScreenWidth();
+  const { diameter, columns, gridWidth } = colorGridLayout(width);
+  return (
+    <div className="color-grid-frame" style={{ width: gridWidth }}>
+      <div
+        className="color-grid"
+        role="radiogroup"
+        aria-label="Colour"
+        style={{ gridTemplateColumns: `repeat(${columns}, ${diameter}px)` }}
+      >
+        {palette.map((color) => {
+          const isSelected = color === selected;
+          return (
+            <button
+              key={color.name}
+              type="button"
+              role="radio"
+              aria-checked={isSelected}
+              aria-label={color.name}
+              className="color-circle"
+              style={{ width: diameter, height: diameter, background: argbToCss(color.value) }}
+              onClick={() => onSelect(color)}
+            >
+              {isSelected && (
+                <IonIcon
+                  icon={checkmark}
+                  aria-hidden="true"
+                  style={{ fontSize: diameter * 0.6, color: isLight(color.value) ? '#000' : '#fff' }}
+                />
+              )}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Where a card gets its name, description, expiry, reminder and colour, for a new card and for an
+ * edit alike. It only edits the shared editor state; "Done" asks the editor to save and then shows
+ * the saved card above the dashboard.
+ */
+export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenProps) {
+  const editor = useWatch(provider);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const platform = usePlatform();
+  const notifications = useNotifications();
+  const box = useBarcodesBox();
+
+  const [name, setName] = useState(initialTitle ?? '');
+  const [defaultExpirationDate] = useState(() => new Date(Date.now() + DAY_MS));
+  const [sheet, setSheet] = useState<Sheet>(undefined);
+  const nameRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const saving = useRef(false);
+
+  useLeaveGuard(async () => {
+    if (!provider.hasChanged()) return true;
+    const discard = await dialogs.confirm(discardDialog);
+    if (!discard) return false;
+    if (provider.isNew) provider.resetAllFields();
+    return true;
+  });
+
+  const offerStoreReview = () => {
+    const { storeReview } = platform;
+    void (async () => {
+      try {
+        if (await storeReview.isAvailable()) await storeReview.requestReview();
+      } catch {
+        // A review prompt that cannot be shown is not the user's concern.
+      }
+    })();
+  };
+
+  const done = async () => {
+    if (saving.current || !provider.canSave) return;
+    saving.current = true;
+    try {
+      const cardsBefore = box.length;
+      if (cardsBefore === 1 || cardsBefore === 3) offerStoreReview();
+      let stored;
+      try {
+        stored = await provider.saveBarcode(notifications, { box, dialogs, os: platform.device.os });
+      } catch {
+        // The card was not written: the user stays here with everything entered.
+        return;
+      }
+      const saved = stored;
+      await navigator.pushAndRemoveAboveRoot(() => <BarcodeDetailsScreen barcodeData={saved} />);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const onNameChange = (text: string) => {
+    setName(text);
+    provider.setTitle(text);
+  };
+
+  const openDescription = () => {
+    nameRef.current?.blur();
+    void navigator.push(() => <AddDescriptionScreen provider={provider} initialDescription={provider.description} />);
+  };
+
+  const saveDate = (chosen: Date) => {
+    const timeOfDay = provider.expirationDate ?? chosen;
+    provider.setExpirationDate(
+      new Date(
+        chosen.getFullYear(),
+        chosen.getMonth(),
+        chosen.getDate(),
+        timeOfDay.getHours(),
+        timeOfDay.getMinutes(),
+        0,
+        0,
+      ),
+    );
+  };
+
+  const saveTime = (chosen: Date) => {
+    const date = provider.expirationDate;
+    if (!date) return;
+    provider.setExpirationDate(
+      new Date(date.getFullYear(), date.getMonth(), date.getDate(), chosen.getHours(), chosen.getMinutes(), 0, 0),
+    );
+  };
+
+  const expiry = editor.expirationDate;
+  const remindMe = editor.remindMeOption;
+  const selectedColor = paletteColorOf(editor.color) ?? defaultCardColor;
+
+  const rows = [
+    <div key="gap-top" style={{ height: 16 }} />,
+    <LargeTextField
+      key="name"
+      value={name}
+      onChange={onNameChange}
+      hint="Name"
+      multiline={false}
+      autofocus={editor.isNew}
+      inputRef={nameRef}
+    />,
+    <hr key="divider-name" className="save-divider" />,
+    <AddDetailWithButton
+      key="description"
+      label="Description"
+      value={editor.description}
+      onPressed={openDescription}
+    />,
+    <hr key="divider-description" className="save-divider" />,
+    <AddDetailWithButton
+      key="expiration-date"
+      label="Expiration Date"
+      value={expiry ? format(expiry, 'dd MMM yyyy') : undefined}
+      onPressed={() => setSheet('date')}
+    />,
+    ...(expiry
+      ? [
+          <hr key="divider-date" className="save-divider" />,
+          <AddDetailWithButton
+            key="expires-at"
+            label="Expires At"
+            value={format(expiry, 'hh:mm a')}
+            onPressed={() => setSheet('time')}
+          />,
+          <hr key="divider-time" className="save-divider" />,
+          <AddDetailWithButton
+            key="remind-me"
+            label="Remind Me"
+            value={remindMe ? parseToString(remindMe) : undefined}
+            onPressed={() => setSheet('remind')}
+          />,
+        ]
+      : []),
+    <hr key="divider-colour" className="save-divider" />,
+    <h2 key="colour-heading" className="save-heading">
+      Pick A Colour
+    </h2>,
+    <div key="gap-colour" style={{ height: 4 }} />,
+    <ColorGrid key="colours" selected={selectedColor} onSelect={(color) => provider.setColor(color)} />,
+  ];
+
+  return (
+    <>
+      <DefaultScreenScaffold
+        appBar={
+          <AppBar
+            title={editor.isNew ? 'Save Barcode' : 'Edit Barcode'}
+            actions={
+              <AppBarIconButton
+                icon={checkmark}
+                tooltip="Done"
+                size={24}
+                disabled={!editor.canSave}
+                onClick={() => void done()}
+              />
+            }
+          />
+        }
+        resizeToAvoidBottomInset={false}
+        sideMargin={24}
+        cacheExtent={1024}
+      >
+        {rows}
+      </DefaultScreenScaffold>
+      <PickerSheet isOpen={sheet === 'date'} onClosed={() => setSheet(undefined)}>
+        <CustomCupertinoDatePicker
+          initialDate={expiry ?? defaultExpirationDate}
+          onSave={saveDate}
+          onDelete={() => provider.setExpirationDate()}
+        />
+      </PickerSheet>
+      <PickerSheet isOpen={sheet === 'time'} onClosed={() => setSheet(undefined)}>
+        <CustomCupertinoTimePicker initialTime={expiry} onSave={saveTime} />
+      </PickerSheet>
+      <PickerSheet isOpen={sheet === 'remind'} onClosed={() => setSheet(undefined)}>
+        <RemindMePicker
+          initialIndex={remindMe ? allRemindMeOptions.indexOf(remindMe) : undefined}
+          onSave={(option) => provider.setRemindMeOption(option)}
+          onDelete={() => provider.setRemindMeOption()}
+        />
+      </PickerSheet>
+    </>
+  );
+}

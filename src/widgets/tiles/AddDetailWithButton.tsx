@@ -1,0 +1,90 @@
+import { IonIcon } from '@ionic/react';
+import { add, pencil } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+
+import { argbToCss } from '@/app/colors';
+import { useSettings } from '@/app/services';
+import { usePlatform } from '@/platform/Platform';
+import { useWatch } from '@/providers/ChangeNotifier';
+
+/** Button colours: orange for a value that can be edited, green for one that can be added. */
+export const detailButtonColors = Object.freeze({
+  light: { set: 0xffff9500, unset: 0xff34c759 },
+  dark: { set: 0xffff9f0a, unset: 0xff30d158 },
+});
+
+const LABEL_FONT_SIZE = 20;
+
+/** Whether the app shows its dark theme: the stored choice, else the system's appearance. */
+export function useDarkTheme(): boolean {
+  const settings = useWatch(useSettings());
+  const { appearance } = usePlatform();
+  const systemDark = useSyncExternalStore(
+    (onChange) => appearance.onSystemChange(onChange),
+    () => appearance.systemPrefersDark(),
+    () => appearance.systemPrefersDark(),
+  );
+  return settings.darkMode ?? systemDark;
+}
+
+export interface AddDetailWithButtonProps {
+  label: string;
+  value?: string;
+  onPressed: () => void;
+}
+
+/**
+ * A detail row: the label in bold with a rounded square button on the right, and the value below
+ * when it is set. The button reads "edit" for a set value and "add" otherwise.
+ */
+export function AddDetailWithButton({ label, value, onPressed }: AddDetailWithButtonProps) {
+  const dark = useDarkTheme();
+  const isSet = value !== undefined && value !== '';
+  const colors = dark ? detailButtonColors.dark : detailButtonColors.light;
+  const side = 1.414 * LABEL_FONT_SIZE;
+  return (
+    <div style={{ padding: '8px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontWeight: 700, fontSize: LABEL_FONT_SIZE }}>{label}</span>
+        <button
+          type="button"
+          aria-label={label}
+          data-value-set={isSet}
+          onClick={onPressed}
+          style={{
+            minWidth: 44,
+            minHeight: 44,
+            padding: 0,
+            margin: 0,
+            border: 'none',
+            background: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            className="add-detail-square"
+            style={{
+              width: side,
+              height: side,
+              borderRadius: 24,
+              background: argbToCss(isSet ? colors.set : colors.unset),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon
+              icon={isSet ? pencil : add}
+              aria-hidden="true"
+              style={{ fontSize: LABEL_FONT_SIZE, color: 'var(--ion-background-color, #fff)' }}
+            />
+          </span>
+        </button>
+      </div>
+      {isSet && <div style={{ fontSize: LABEL_FONT_SIZE, marginTop: 8, overflowWrap: 'anywhere' }}>{value}</div>}
+    </div>
+  );
+}
