@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { toBuffer } from 'bwip-js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
+
+import { drawBarcode } from './barcodeRenderers';
+import { barcodeBox, encoderErrorClass, encoderOptions, symbolPlan } from './barcodeSymbols';
+
+const require = createRequire(import.meta.url);
+
+beforeAll(() => {
+  prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer },
+    fireImmediately: true,
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Draws with exactly the options the app draws with, as a PNG, and reads it back with ZXing. */
+async function drawAndRead(data: string, format: F): Promise<string[]> {
+  const png = await toBuffer({ ...encoderOptions(data, format), scale: 3, padding: 10 } as never);
+  const results = await readBarcodes(new Uint8Array(png), { textMode: 'Plain', tryHarder: true });
+  return results.map((r) => normaliseUpc(r.text, format));
+}
+
+/** ZXing reports UPC-A with a leading 0 and UPC-E expanded to 13 digits; the card keeps 12 and 8. */
+function normaliseUpc(text: string, format: F): string {
+  if (format === F.upc_a && text.length === 13 && text.startsWith('0')) return text.slice(1);
+  if (format === F.upc_e && text.length === 13) return compressUpcA(text.slice(1)) ?? text;
+  return text;
+}
+
+function compressUpcA(a: string): string | undefined {
+  const [n, m, p, check] = [a[0], a.slice(1, 6), a.slice(6, 11), a[11]];
+  let body: string | undefined;
+  if (/^\d\d[012]00$/.test(m) && /^00\d\d\d$/.test(p)) body = m.slice(0, 2) + p.slice(2) + m[2];
+  else if (/^\d\d\d00$/.test(m) && /^000\d\d$/.test(p)) body = m.slice(0, 3) + p.slice(3) + '3';
+  else if (/^\d\d\d\d0$/.test(m) && /^0000\d$/.test(p)) body = m.slice(0, 4) + p[4] + '4';
+  else if (/^\d{5}$/.test(m) && /^0000[5-9]$/.test(p)) body = m + p[4];
+  return body === undefined ? undefined : `${n}${body}${check}`;
+}
+
+describe('choosing the renderer and the box', () => {
+  it.each([
+    [F.aztec, 'azteccode', 'square', 200, 200, 0],
+    [F.data_matrix, 'datamatrix', 'square', 200, 200, 0],
+    [F.qr_code, 'qrcode', 'square', 200, 200, 10],
+    [F.pdf417, 'pdf417', 'wide', 352, 152, 0],
+    [F.codabar, 'rationalizedCodabar', 'linear', undefined, undefined, 0],
+    [F.code_39, 'code39', 'linear', undefined, undefined, 0],
+    [F.code_93, 'code93', 'linear', undefined, undefined, 0],
+    [F.code_128, 'code128', 'linear', undefined, undefined, 0],
+    [F.ean_8, 'ean8', 'linear', undefined, undefined, 0],
+    [F.ean_13, 'ean13', 'linear', undefined, undefined, 0],
+    [F.itf, 'interleaved2of5', 'linear', undefined, undefined, 0],
+    [F.telepen, 'telepen', 'linear', undefined, undefined, 0],
+    [F.upc_a, 'upca', 'linear', undefined, undefined, 0],
+    [F.upc_e, 'upce', 'linear', undefined, undefined, 0],
+  ])('%s is drawn by %s in a %s box (%s × %s on a 400-unit screen)', (format, encoder, kind, width, height, margin) => {
+    expect(symbolPlan(format)?.encoder).toBe(encoder);
+    expect(barcodeBox(format, 400)).toEqual({ kind, width, height, padding: 8, margin });
+  });
+
+  it.each([F.unknown, F.all])('%s draws nothing, in a box of no size, and logs nothing', (format) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(barcodeBox(format, 400)).toMatchObject({ kind: 'none', width: 0, height: 0 });
+    expect(drawBarcode('123', format)).toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('what is drawn reads back as the stored data', () => {
+  it.each([
+    [F.qr_code, 'https://example.org/card?id=0042'],
+    [F.qr_code, 'Crème brûlée café'],
+    [F.qr_code, 'Price 5 € – 😀 漢字 ^caret^'],
+    [F.data_matrix, 'Ünïcödé € 😀 漢字'],
+    [F.data_matrix, 'PLAIN ascii ^ ~ 0012'],
+    [F.aztec, 'Aztec ticket é € 😀 漢字'],
+    [F.pdf417, 'Boarding pass é € 😀 漢字'],
+    [F.code_128, 'Hello world ~ 12 ^FNC1 \\ end'],
+    [F.code_128, '000123456789'],
+    [F.code_128, 'café'],
+    [F.code_39, 'CODE-39 $/+%'],
+    [F.code_93, 'CODE 93 LOYALTY'],
+    [F.codabar, 'A0012345B'],
+    [F.codabar, 'C40156D'],
+    [F.itf, '00123456'],
+    [F.telepen, 'Library 0042'],
+    [F.ean_8, '96385074'],
+    [F.ean_13, '0012345678905'],
+    [F.upc_a, '036000291452'],
+    [F.upc_e, '01234565'],
+  ])('%s %j', async (format, data) => {
+    expect(await drawAndRead(data, format)).toEqual([data]);
+  });
+
+  it('Codabar data without start and stop symbols is drawn between the default A and B', async () => {
+    expect(await drawAndRead('40156', F.codabar)).toEqual(['A40156B']);
+  });
+});
+
+describe('data a symbology cannot hold', () => {
+  it.each([
+    [F.ean_13, '5901234123458', 'ean13badCheckDigit'],
+    [F.ean_13, '12345', 'ean13badLength'],
+    [F.itf, '12345', 'itfOddLength'],
+    [F.code_39, 'lower case', 'code39badCharacter'],
+    [F.upc_e, '12345678', 'upcEbadCheckDigit'],
+    [F.qr_code, 'secret-'.repeat(600), 'qrcodeNoValidSymbol'],
+    [F.code_128, '', 'bwip-js ReferenceError'],
+  ])('%s %j is not drawn; the log names the symbology and %s, not the data', (format, data, errorClass) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(drawBarcode(data, format)).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    const message = String(log.mock.calls[0]![0]);
+    expect(message).toContain(errorClass);
+    if (data) expect(message).not.toContain(data.slice(0, 5));
+  });
+
+  it('the error class of an unexpected error is its name', () => {
+    expect(encoderErrorClass(new RangeError('with 0042 inside'))).toBe('RangeError');
+  });
+});
+
+describe('the drawing', () => {
+  it.each([F.qr_code, F.code_128, F.pdf417])('%s is an SVG with its size, on white', (format) => {
+    const image = drawBarcode('0042 card', format)!;
+    const svg = decodeURIComponent(image.url.replace('data:image/svg+xml,', ''));
+    expect(image.url.startsWith('data:image/svg+xml,')).toBe(true);
+    expect(svg).toMatch(new RegExp(`^<svg width="${image.width}" height="${image.height}" preserveAspectRatio="`));
+    expect(svg).toContain('fill="#FFFFFF"');
+    expect(svg).not.toContain('<text');
+  });
+
+  it('linear codes stretch to the width of their box; matrix codes keep their proportions', () => {
+    const svgOf = (format: F) => decodeURIComponent(drawBarcode('12345670', format)!.url);
+    expect(svgOf(F.ean_8)).toContain('preserveAspectRatio="none"');
+    expect(svgOf(F.data_matrix)).toContain('preserveAspectRatio="xMidYMid meet"');
+  });
+
+  it('each drawing starts from fresh options, so repeated drawings stay the same size', () => {
+    const first = drawBarcode('repeat me', F.qr_code)!;
+    for (let i = 0; i < 5; i++) drawBarcode('repeat me', F.qr_code);
+    expect(drawBarcode('repeat me', F.qr_code)).toEqual(first);
+    expect(encoderOptions('x', F.qr_code)).not.toBe(encoderOptions('x', F.qr_code));
+  });
+});
