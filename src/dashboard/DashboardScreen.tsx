@@ -1,0 +1,123 @@
+import { IonMenu } from '@ionic/react';
+import { menu, search } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { useDialogs } from '@/app/dialogs';
+import { useNavigator } from '@/app/navigation';
+import { useBarcodesBox, useSettings, useWatchBox } from '@/app/services';
+import { SelectBarcodeScreen } from '@/barcode/create/SelectBarcodeScreen';
+import type { BarcodeData } from '@/coredata/BarcodeData';
+import { Constants } from '@/coredata/constants';
+import { EmptyBarcodeScreen } from '@/empty_states/EmptyBarcodeScreen';
+import { BarcodeCardFactory } from '@/factories/BarcodeCardFactory';
+import type { Platform } from '@/platform/Platform';
+import { usePlatform } from '@/platform/Platform';
+import { useWatch } from '@/providers/ChangeNotifier';
+import { SearchScreen } from '@/search/SearchScreen';
+import { BarcodeService } from '@/services/BarcodeService';
+import { SettingsDrawer } from '@/settings/SettingsDrawer';
+import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
+import type { Key } from '@/storage/keys';
+import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
+import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
+
+import { BottomActionBar } from './BottomActionBar';
+import { VirtualCardList } from './VirtualCardList';
+
+/** The id of the dashboard's content, which the settings drawer slides over. */
+export const DASHBOARD_CONTENT_ID = 'dashboard-content';
+
+const searchPage = () => <SearchScreen />;
+const selectBarcodePage = () => <SelectBarcodeScreen />;
+
+/**
+ * Where the camera scanner and photo scanning plug in. Scanning is not part of the app yet, so both
+ * do nothing; when it is, these start the camera-permission check and the scan screen, and the photo
+ * pick and scan.
+ */
+export const scanSeams = {
+  scanWithCamera: (_platform: Platform): void => undefined,
+  scanPhotoFromGallery: (_platform: Platform): void => undefined,
+};
+
+const cardKey = (card: BarcodeData): Key => card.key ?? -1;
+/** Tiles are about this high before they are drawn (with and without the expiry row). */
+const estimateCardHeight = (card: BarcodeData): number => (card.expiresOn ? 234 : 174);
+
+const pageStyle: CSSProperties = { background: 'var(--ion-background-color)' };
+const bodyStyle: CSSProperties = { flex: '1 1 auto', minHeight: 0, position: 'relative' };
+const listStyle: CSSProperties = { position: 'absolute', inset: 0 };
+
+const factory = new BarcodeCardFactory();
+
+/** The wallet: every card in the chosen order, the settings drawer, search, and the ways to add a card. */
+export function DashboardScreen() {
+  const settings = useWatch(useSettings());
+  const box = useWatchBox(useBarcodesBox());
+  const platform = usePlatform();
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const dark = useIsDarkTheme();
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+
+  // On every redraw: the system navigation bar matches the theme.
+  useEffect(() => {
+    const style = dark
+      ? { color: 0xff000000, dividerColor: 0xff000000, darkIcons: false }
+      : { color: 0xffffffff, dividerColor: 0xffffffff, darkIcons: true };
+    void platform.systemBars.setNavigationBarStyle(style).catch(() => undefined);
+  });
+
+  const cards = BarcodeService.getBarcodeCards(box, settings.sortBy, settings.isAscending);
+  const iconColor = dark ? 0xffffffff : Constants.darkPrimary;
+
+  const onSearch = () => {
+    if (box.isEmpty) {
+      void dialogs.alert({ title: 'No Barcodes', message: 'Save barcodes to start searching.' });
+    } else {
+      void navigator.push(searchPage);
+    }
+  };
+
+  return (
+    <>
+      <IonMenu ref={menuRef} side="start" menuId="settings" contentId={DASHBOARD_CONTENT_ID} type="overlay">
+        <SettingsDrawer />
+      </IonMenu>
+      <div id={DASHBOARD_CONTENT_ID} className="ion-page dashboard-screen" style={pageStyle}>
+        <AppBar
+          start={
+            <AppBarIconButton icon={menu} tooltip="Settings" size={24} color={iconColor} onClick={() => void menuRef.current?.open()} />
+          }
+          title="Quillon Wallet"
+          actions={<AppBarIconButton icon={search} tooltip="Search" size={24} color={iconColor} onClick={onSearch} />}
+        />
+        <main style={bodyStyle}>
+          {cards.length > 0 ? (
+            <VirtualCardList
+              className="dashboard-card-list"
+              style={listStyle}
+              items={cards}
+              itemKey={cardKey}
+              estimateHeight={estimateCardHeight}
+              renderItem={(card) => factory.card(card)}
+            />
+          ) : (
+            <EmptyBarcodeScreen dark={dark} />
+          )}
+        </main>
+        <DynamicBottomBar
+          child={
+            <BottomActionBar
+              dark={dark}
+              onCreate={() => void navigator.push(selectBarcodePage)}
+              onScan={() => scanSeams.scanWithCamera(platform)}
+              onScanPhoto={() => scanSeams.scanPhotoFromGallery(platform)}
+            />
+          }
+        />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,172 @@
+import type { CSSProperties, ReactNode, RefObject, UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+
+import type { Key } from '@/storage/keys';
+
+export interface VirtualCardListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => Key;
+  renderItem: (item: T) => ReactNode;
+  /** A guess of a row's height before it has been drawn and measured. */
+  estimateHeight: (item: T) => number;
+  /** Rows are drawn this far beyond the visible area, above and below. */
+  overscan?: number;
+  /** Height of the empty gap before the first row and after the last one. */
+  gap?: number;
+  className?: string;
+  style?: CSSProperties;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/** The first index whose row ends below `y`. */
+function firstBelow(ends: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ends[mid]! <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A scrolling list that draws only the rows in and near the visible area, so that thousands of cards
+ * scroll as smoothly as ten. Rows are measured once drawn; until then their estimated height stands in.
+ * Space for the rows not drawn is kept above and below, so the scroll bar and position stay true.
+ */
+export function VirtualCardList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateHeight,
+  overscan = 800,
+  gap = 8,
+  className,
+  style,
+  scrollRef,
+}: VirtualCardListProps<T>) {
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<Key, number>());
+  const [measureVersion, remeasured] = useReducer((v: number) => v + 1, 0);
+  // Before the first layout the window's height is the best guess of the list's own.
+  const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: globalThis.innerHeight || 800 }));
+
+  const ends = useMemo(() => {
+    const out = new Float64Array(items.length);
+    let y = 0;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      y += heights.current.get(itemKey(item)) ?? estimateHeight(item);
+      out[i] = y;
+    }
+    return out;
+    // measureVersion: a row's measured height changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, itemKey, estimateHeight, measureVersion]);
+
+  const total = ends.length > 0 ? ends[ends.length - 1]! : 0;
+  const from = Math.max(0, viewport.top - gap - overscan);
+  const to = viewport.top - gap + viewport.height + overscan;
+  const start = Math.min(items.length, firstBelow(ends, from));
+  const end = Math.min(items.length, firstBelow(ends, to) + 1);
+  const before = start > 0 ? ends[start - 1]! : 0;
+  const after = total - (end > 0 ? ends[end - 1]! : 0);
+
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const key = el.dataset.rowKey;
+        if (key === undefined) continue;
+        const height = el.getBoundingClientRect().height;
+        if (height <= 0) continue;
+        const rowKey: Key = el.dataset.rowKeyType === 'number' ? Number(key) : key;
+        if (heights.current.get(rowKey) !== height) {
+          heights.current.set(rowKey, height);
+          changed = true;
+        }
+      }
+      if (changed) remeasured();
+    });
+  }, []);
+
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const rows = rowsRef.current;
+    if (!rows) return undefined;
+    let changed = false;
+    for (const child of Array.from(rows.children) as HTMLElement[]) {
+      const key = child.dataset.rowKey;
+      if (key === undefined) continue;
+      const rowKey: Key = child.dataset.rowKeyType === 'number' ? Number(key) : key;
+      const height = child.getBoundingClientRect().height;
+      if (height > 0 && heights.current.get(rowKey) !== height) {
+        heights.current.set(rowKey, height);
+        changed = true;
+      }
+      observer?.observe(child);
+    }
+    if (changed) remeasured();
+    return () => {
+      for (const child of Array.from(rows.children)) observer?.unobserve(child);
+    };
+  });
+
+  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+
+  const readViewport = useCallback((el: HTMLDivElement) => {
+    const next = { top: el.scrollTop, height: el.clientHeight || globalThis.innerHeight || 800 };
+    setViewport((prev) => (prev.top === next.top && prev.height === next.height ? prev : next));
+  }, []);
+
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      ownRef.current = el;
+      if (scrollRef) scrollRef.current = el;
+      if (el) readViewport(el);
+    },
+    [scrollRef, readViewport],
+  );
+
+  useLayoutEffect(() => {
+    const el = ownRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(() => readViewport(el));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [readViewport]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => readViewport(event.currentTarget);
+
+  return (
+    <div
+      ref={setRef}
+      className={className}
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
+      onScroll={onScroll}
+    >
+      <div className="list-gap" style={{ height: gap }} />
+      <div style={{ height: before }} aria-hidden />
+      <div ref={rowsRef}>
+        {items.slice(start, end).map((item) => {
+          const key = itemKey(item);
+          return (
+            <div key={key} data-row-key={String(key)} data-row-key-type={typeof key} style={{ display: 'flow-root' }}>
+              {renderItem(item)}
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ height: after }} aria-hidden />
+      <div className="list-gap" style={{ height: gap }} />
+    </div>
+  );
+}
