@@ -1,0 +1,192 @@
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '@/storage';
+import { NOT_ENOUGH_BYTES, Tag } from '@/storage';
+
+import { BarcodeData } from './BarcodeData';
+import { BarcodeFormatExtended } from './enums/BarcodeFormatExtended';
+import { RemindMeOption } from './enums/RemindMeOption';
+import { SortBy } from './enums/SortBy';
+
+/**
+ * A one-byte enumeration codec. Matching is by membership of this enumeration's values; since the
+ * values are also plain texts, the store only reaches for these codecs through `typed(...)` or
+ * `writer.writeTyped(...)` — a bare text is always stored as text.
+ */
+function enumAdapter<E extends string>(typeId: number, codes: readonly (readonly [E, number])[]): TypeAdapter<E> {
+  const byValue = new Map<string, number>(codes);
+  const byCode: (E | undefined)[] = [];
+  for (const [value, code] of codes) byCode[code] = value;
+  return {
+    typeId,
+    matches: (value: unknown): value is E => typeof value === 'string' && byValue.has(value),
+    write(writer: BinaryWriter, value: E): void {
+      const code = byValue.get(value);
+      if (code === undefined) throw new TypeError(`"${String(value)}" is not a value of the type with id ${typeId}.`);
+      writer.writeByte(code);
+    },
+    read(reader: BinaryReader): E {
+      if (reader.remaining < 1) throw new RangeError(NOT_ENOUGH_BYTES);
+      // An unknown code reads as absent.
+      return byCode[reader.readByte()] ?? (null as unknown as E);
+    },
+  };
+}
+
+const F = BarcodeFormatExtended;
+export const BarcodeFormatExtendedAdapter: TypeAdapter<BarcodeFormatExtended> = enumAdapter(3, [
+  [F.all, 0], [F.aztec, 1], [F.codabar, 2], [F.code_39, 3], [F.code_93, 4], [F.code_128, 5],
+  [F.data_matrix, 6], [F.ean_8, 7], [F.ean_13, 8], [F.itf, 9], [F.pdf417, 10], [F.qr_code, 11],
+  [F.telepen, 12], [F.upc_a, 13], [F.upc_e, 14], [F.unknown, 15],
+]);
+
+const R = RemindMeOption;
+export const RemindMeOptionAdapter: TypeAdapter<RemindMeOption> = enumAdapter(2, [
+  [R.one_hour, 0], [R.three_hours, 1], [R.nine_hours, 2], [R.one_day, 3],
+  [R.three_days, 4], [R.one_week, 5], [R.two_weeks, 6], [R.one_month, 7],
+]);
+
+const S = SortBy;
+export const SortByAdapter: TypeAdapter<SortBy> = enumAdapter(4, [
+  [S.created_at, 1], [S.modified_at, 2], [S.expires_on, 3], [S.format, 4], [S.opened_at, 5], [S.title, 6],
+]);
+
+const FORMAT_TAG = Tag.firstAppType + BarcodeFormatExtendedAdapter.typeId;
+const REMIND_ME_TAG = Tag.firstAppType + RemindMeOptionAdapter.typeId;
+const FIELD_COUNT = 13;
+
+function kindError(field: number, tag: number): TypeError {
+  return new TypeError(`Card field ${field} holds a value of the wrong kind (tag ${tag}).`);
+}
+
+function readText(reader: BinaryReader, field: number): string | undefined {
+  const tag = reader.readByte();
+  if (tag === Tag.string) return reader.readString();
+  if (tag === Tag.absent) return undefined;
+  throw kindError(field, tag);
+}
+
+function readDate(reader: BinaryReader, field: number): Date | undefined {
+  const tag = reader.readByte();
+  if (tag === Tag.dateTime) return new Date(reader.readDouble());
+  if (tag === Tag.absent) return undefined;
+  throw kindError(field, tag);
+}
+
+function readNumber(reader: BinaryReader, field: number): number | undefined {
+  const tag = reader.readByte();
+  if (tag === Tag.int) return Math.trunc(reader.readDouble());
+  if (tag === Tag.double) return reader.readDouble();
+  if (tag === Tag.absent) return undefined;
+  throw kindError(field, tag);
+}
+
+function readEnum<E>(reader: BinaryReader, field: number, tag: number, adapter: TypeAdapter<E>): E | undefined {
+  const t = reader.readByte();
+  if (t === tag) return adapter.read(reader) ?? undefined;
+  if (t === Tag.absent) return undefined;
+  throw kindError(field, t);
+}
+
+/** The card record as a field map: a count byte, then (field number, tagged value) pairs. */
+export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
+  typeId: 0,
+  matches: (value: unknown): value is BarcodeData => value instanceof BarcodeData,
+  write(writer: BinaryWriter, c: BarcodeData): void {
+    writer.writeByte(FIELD_COUNT);
+    writer.writeByte(0);
+    writeText(writer, c.data);
+    writer.writeByte(1);
+    writer.writeTyped(BarcodeFormatExtendedAdapter, c.format);
+    writer.writeByte(2);
+    writer.writeTaggedInt(c.colorValue);
+    writer.writeByte(3);
+    writeText(writer, c.title);
+    writer.writeByte(4);
+    writeText(writer, c.displayString);
+    writer.writeByte(5);
+    writeText(writer, c.description);
+    writer.writeByte(6);
+    writeDate(writer, c.expiresOn);
+    writer.writeByte(7);
+    writer.writeTyped(RemindMeOptionAdapter, c.remindMe);
+    writer.writeByte(8);
+    writeDate(writer, c.createdAt);
+    writer.writeByte(9);
+    writeDate(writer, c.openedAt);
+    writer.writeByte(10);
+    writeDate(writer, c.modifiedAt);
+    writer.writeByte(11);
+    writeDate(writer, c.syncedAt);
+    writer.writeByte(12);
+    writer.writeTaggedDouble(c.scale);
+  },
+  read(reader: BinaryReader): BarcodeData {
+    const count = reader.readByte();
+    let data: string | undefined;
+    let format: BarcodeFormatExtended | undefined;
+    let colorValue: number | undefined;
+    let title: string | undefined;
+    let displayString: string | undefined;
+    let description: string | undefined;
+    let expiresOn: Date | undefined;
+    let remindMe: RemindMeOption | undefined;
+    let createdAt: Date | undefined;
+    let openedAt: Date | undefined;
+    let modifiedAt: Date | undefined;
+    let syncedAt: Date | undefined;
+    let scale: number | undefined;
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      switch (field) {
+        case 0: data = readText(reader, field); break;
+        case 1: format = readEnum(reader, field, FORMAT_TAG, BarcodeFormatExtendedAdapter); break;
+        case 2: colorValue = readNumber(reader, field); break;
+        case 3: title = readText(reader, field); break;
+        case 4: displayString = readText(reader, field); break;
+        case 5: description = readText(reader, field); break;
+        case 6: expiresOn = readDate(reader, field); break;
+        case 7: remindMe = readEnum(reader, field, REMIND_ME_TAG, RemindMeOptionAdapter); break;
+        case 8: createdAt = readDate(reader, field); break;
+        case 9: openedAt = readDate(reader, field); break;
+        case 10: modifiedAt = readDate(reader, field); break;
+        case 11: syncedAt = readDate(reader, field); break;
+        case 12: scale = readNumber(reader, field); break;
+        default: reader.read(); // a field this version does not know: decoded and ignored
+      }
+    }
+    // Required fields missing from the map read as absent, as every other field does.
+    return new BarcodeData(data as string, format as BarcodeFormatExtended, createdAt as Date, openedAt as Date, {
+      colorValue, title, displayString, description, expiresOn, remindMe, modifiedAt, syncedAt, scale,
+    });
+  },
+};
+
+function writeText(writer: BinaryWriter, value: string | undefined): void {
+  if (value == null) writer.writeByte(Tag.absent);
+  else if (typeof value !== 'string') throw new TypeError('A card text field holds a value that is not a text.');
+  else {
+    writer.writeByte(Tag.string);
+    writer.writeString(value);
+  }
+}
+
+function writeDate(writer: BinaryWriter, value: Date | undefined): void {
+  if (value == null) writer.writeByte(Tag.absent);
+  else if (!(value instanceof Date)) throw new TypeError('A card date field holds a value that is not a date.');
+  else {
+    writer.writeByte(Tag.dateTime);
+    writer.writeDouble(value.getTime());
+  }
+}
+
+/** Anything codecs can be registered with: a `BoxStore` or a bare `TypeRegistry`. */
+export interface AdapterRegistry {
+  registerAdapter<T>(adapter: TypeAdapter<T>): void;
+}
+
+/** Registers the app's codecs with their fixed type ids: BarcodeData 0, RemindMeOption 2, BarcodeFormatExtended 3, SortBy 4. */
+export function registerAdapters(store: AdapterRegistry): void {
+  store.registerAdapter(BarcodeDataAdapter);
+  store.registerAdapter(RemindMeOptionAdapter);
+  store.registerAdapter(BarcodeFormatExtendedAdapter);
+  store.registerAdapter(SortByAdapter);
+}

@@ -1,0 +1,431 @@
+import type { BinaryWriter } from './binary';
+import { BoxNotOpenError } from './errors';
+import type { AppendHandle, FileLock, FileSystem } from './files/FileSystem';
+import { writeFrame } from './frames';
+import type { Key } from './keys';
+import { assertValidKey, compareKeys, MAX_INT_KEY } from './keys';
+import { StoredObject } from './StoredObject';
+import { TypedValue } from './TypeAdapter';
+
+/** One change of a box, told to its watchers after the current task. */
+export interface BoxEvent<V> {
+  key: Key;
+  /** The new value; undefined after a deletion. */
+  value: V | null | undefined;
+  deleted: boolean;
+}
+
+/** The latest frame of a live key. `offset` is -1 until the frame is in the file. */
+interface Entry<V> {
+  value: V | null;
+  offset: number;
+  length: number;
+}
+
+/** One queued write: the frame for `key`, the entry it replaced and the one it made (none for a deletion). */
+interface Change<V> {
+  key: Key;
+  prev: Entry<V> | undefined;
+  next: Entry<V> | undefined;
+  bytes: Uint8Array;
+  /** The next queued change of the same key. */
+  later: Change<V> | undefined;
+}
+
+/** The state a box is opened with. */
+export interface BoxInit<V> {
+  name: string;
+  fs: FileSystem;
+  boxPath: string;
+  compactPath: string;
+  lock: FileLock;
+  handle: AppendHandle;
+  writer: BinaryWriter;
+  entries: Map<Key, { value: V | null; offset: number; length: number }>;
+  deletedCount: number;
+  autoIncrement: number;
+  onClose: () => void;
+}
+
+const COMPACT_MIN_DELETED = 60;
+const COMPACT_RATIO = 0.15;
+
+/**
+ * An open box: a map from keys to values, held in memory and persisted as an append-only file of
+ * frames. Reads never touch the file. Writes change memory at once and append one frame each,
+ * one after the other; a write's promise settles when its frame is durable, or rejects after the
+ * change has been undone in memory.
+ */
+export class Box<V> {
+  readonly name: string;
+  readonly #fs: FileSystem;
+  readonly #boxPath: string;
+  readonly #compactPath: string;
+  readonly #lock: FileLock;
+  #handle: AppendHandle | undefined;
+  readonly #writer: BinaryWriter;
+  readonly #entries: Map<Key, Entry<V>>;
+  /** Live keys in box order. */
+  #sorted: Key[];
+  #deletedCount: number;
+  #autoIncrement: number;
+  #writeOffset: number;
+  /** Bytes past the write offset may be in the file (a failed append whose cut failed too). */
+  #tailDirty = false;
+  #queue: Promise<void> = Promise.resolve();
+  readonly #firstPending = new Map<Key, Change<V>>();
+  readonly #lastPending = new Map<Key, Change<V>>();
+  readonly #listeners = new Set<(event: BoxEvent<V>) => void>();
+  #events: BoxEvent<V>[] = [];
+  #changeCount = 0;
+  #closed = false;
+  readonly #onClose: () => void;
+
+  /** Boxes are opened by `BoxStore.openBox`. */
+  constructor(init: BoxInit<V>) {
+    this.name = init.name;
+    this.#fs = init.fs;
+    this.#boxPath = init.boxPath;
+    this.#compactPath = init.compactPath;
+    this.#lock = init.lock;
+    this.#handle = init.handle;
+    this.#writer = init.writer;
+    this.#entries = init.entries;
+    this.#deletedCount = init.deletedCount;
+    this.#autoIncrement = init.autoIncrement;
+    this.#writeOffset = init.handle.length;
+    this.#onClose = init.onClose;
+    this.#sorted = [...init.entries.keys()].sort(compareKeys);
+    for (const [key, entry] of init.entries) {
+      if (entry.value instanceof StoredObject) entry.value._link(this, key);
+    }
+  }
+
+  get(key: Key): V | null | undefined {
+    const entry = this.#entries.get(key);
+    return entry === undefined ? undefined : entry.value;
+  }
+
+  containsKey(key: Key): boolean {
+    return this.#entries.has(key);
+  }
+
+  /** Live keys: integer keys in numeric order, then text keys. A fresh array. */
+  keys(): Key[] {
+    return this.#sorted.slice();
+  }
+
+  /** Live values in key order: a fresh array of the stored objects themselves. */
+  values(): V[] {
+    const out = new Array<V>(this.#sorted.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.#entries.get(this.#sorted[i]!)!.value as V;
+    return out;
+  }
+
+  get length(): number {
+    return this.#entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.#entries.size === 0;
+  }
+
+  /** Grows with every change of the box's contents (undone changes included). */
+  get changeCount(): number {
+    return this.#changeCount;
+  }
+
+  /** The number of frames in the file that a later frame has made obsolete. */
+  get deletedCount(): number {
+    return this.#deletedCount;
+  }
+
+  get isOpen(): boolean {
+    return !this.#closed;
+  }
+
+  /** Stores `value` under `key` (an absent value is stored as such, not removed). */
+  put(key: Key, value: V | TypedValue<V> | null): Promise<void> {
+    let bytes: Uint8Array;
+    let plain: V | null;
+    try {
+      this.#assertOpen();
+      assertValidKey(key);
+      plain = value instanceof TypedValue ? (value.value as V) : value;
+      if (plain instanceof StoredObject && plain.box !== undefined && (plain.box !== this || plain.key !== key)) {
+        throw new Error('This object is already stored under another key or in another box.');
+      }
+      bytes = this.#encode(key, value, false);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#apply(key, { value: plain, offset: -1, length: bytes.length }, bytes);
+  }
+
+  /** Stores `value` under the next integer key (the highest integer key seen + 1) and returns that key. */
+  add(value: V | TypedValue<V>): Promise<number> {
+    const key = this.#autoIncrement + 1;
+    if (key > MAX_INT_KEY) return Promise.reject(new RangeError('No integer key is left.'));
+    return this.put(key, value).then(() => key);
+  }
+
+  /** Removes `key`; writes nothing when the key is not present. */
+  delete(key: Key): Promise<void> {
+    try {
+      this.#assertOpen();
+      assertValidKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (!this.#entries.has(key)) return this.#queue;
+    const bytes = this.#encode(key, null, true);
+    return this.#apply(key, undefined, bytes);
+  }
+
+  /** Tells `listener` of every change, one event per key, after the current task. Returns the unsubscribe. */
+  watch(listener: (event: BoxEvent<V>) => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Waits for the queued writes, then closes the file and releases the lock. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.#queue;
+    try {
+      await this.#handle?.close();
+    } finally {
+      this.#handle = undefined;
+      this.#onClose();
+      await this.#lock.release();
+    }
+  }
+
+  #assertOpen(): void {
+    if (this.#closed) throw new BoxNotOpenError(this.name);
+  }
+
+  #encode(key: Key, value: unknown, deleted: boolean): Uint8Array {
+    const writer = this.#writer;
+    writer.reset();
+    writeFrame(writer, key, value, deleted);
+    return writer.toBytes();
+  }
+
+  #insertSorted(key: Key): void {
+    const keys = this.#sorted;
+    const n = keys.length;
+    if (n === 0 || compareKeys(keys[n - 1]!, key) < 0) {
+      keys.push(key);
+      return;
+    }
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    keys.splice(lo, 0, key);
+  }
+
+  #removeSorted(key: Key): void {
+    const keys = this.#sorted;
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    if (keys[lo] === key) keys.splice(lo, 1);
+  }
+
+  /** Puts `next` (or removes the key when undefined) in memory, linking and unlinking stored objects. */
+  #setEntry(key: Key, prev: Entry<V> | undefined, next: Entry<V> | undefined): void {
+    if (next === undefined) {
+      this.#entries.delete(key);
+      if (prev !== undefined) this.#removeSorted(key);
+    } else {
+      this.#entries.set(key, next);
+      if (prev === undefined) this.#insertSorted(key);
+    }
+    const oldValue = prev?.value;
+    const newValue = next?.value;
+    if (oldValue instanceof StoredObject && oldValue !== newValue) oldValue._unlink();
+    if (newValue instanceof StoredObject) newValue._link(this, key);
+    this.#changeCount++;
+    this.#emit({ key, value: next === undefined ? undefined : next.value, deleted: next === undefined });
+  }
+
+  #apply(key: Key, next: Entry<V> | undefined, bytes: Uint8Array): Promise<void> {
+    const prev = this.#entries.get(key);
+    if (prev !== undefined) this.#deletedCount++;
+    if (typeof key === 'number' && next !== undefined && key > this.#autoIncrement) this.#autoIncrement = key;
+    this.#setEntry(key, prev, next);
+    const change: Change<V> = { key, prev, next, bytes, later: undefined };
+    const last = this.#lastPending.get(key);
+    if (last === undefined) this.#firstPending.set(key, change);
+    else last.later = change;
+    this.#lastPending.set(key, change);
+    const done = this.#queue.then(() => this.#write(change));
+    this.#queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** The change is no longer queued: the next change of its key (if any) becomes the first. */
+  #settle(change: Change<V>): void {
+    if (change.later !== undefined) {
+      this.#firstPending.set(change.key, change.later);
+    } else {
+      this.#firstPending.delete(change.key);
+      this.#lastPending.delete(change.key);
+    }
+  }
+
+  /** Undoes a change that never reached the file. It is always the first queued change of its key. */
+  #undo(change: Change<V>): void {
+    if (change.prev !== undefined) this.#deletedCount--;
+    if (change.later === undefined) {
+      // Memory still shows this change: put back what it replaced, and tell the watchers.
+      this.#setEntry(change.key, change.next, change.prev);
+    } else {
+      // A later change replaced it in memory already; that one now replaces what this one did.
+      if (change.next !== undefined) this.#deletedCount--;
+      if (change.prev !== undefined) this.#deletedCount++;
+      change.later.prev = change.prev;
+    }
+    this.#settle(change);
+  }
+
+  async #write(change: Change<V>): Promise<void> {
+    const start = this.#writeOffset;
+    try {
+      if (this.#closed && this.#handle === undefined) throw new BoxNotOpenError(this.name);
+      this.#handle ??= await this.#fs.openAppend(this.#boxPath);
+      // Whatever a failed append left behind is cut off before anything else is appended.
+      if (this.#tailDirty || this.#handle.length !== start) {
+        await this.#handle.truncate(start);
+        this.#tailDirty = false;
+      }
+      await this.#handle.append(change.bytes);
+    } catch (error) {
+      this.#undo(change);
+      await this.#cutBack(start);
+      throw error;
+    }
+    if (change.next !== undefined) change.next.offset = start;
+    this.#writeOffset = start + change.bytes.length;
+    this.#settle(change);
+    if (this.#needsCompaction()) {
+      try {
+        await this.#compact();
+      } catch {
+        // The box file is as it was and the data is safe; the next write tries again.
+      }
+    }
+  }
+
+  async #cutBack(offset: number): Promise<void> {
+    this.#tailDirty = true;
+    try {
+      if (this.#handle !== undefined) {
+        await this.#handle.truncate(offset);
+        this.#tailDirty = false;
+      }
+    } catch {
+      // Tried again before the next append.
+    }
+  }
+
+  #needsCompaction(): boolean {
+    const deleted = this.#deletedCount;
+    if (deleted <= COMPACT_MIN_DELETED) return false;
+    const live = this.#entries.size;
+    return live === 0 || deleted / live > COMPACT_RATIO;
+  }
+
+  /**
+   * Rewrites the box file with only the frames that hold the current durable state, byte for byte.
+   * A reader always sees the whole old file or the whole new one.
+   */
+  async #compact(): Promise<void> {
+    // The durable entry of a key is what the file holds for it: the entry that its first queued
+    // change replaced, or else the live entry.
+    const durable: Entry<V>[] = [];
+    for (const [key, entry] of this.#entries) {
+      if (!this.#firstPending.has(key)) durable.push(entry);
+    }
+    let pendingObsolete = 0;
+    for (const first of this.#firstPending.values()) {
+      if (first.prev !== undefined) durable.push(first.prev);
+      for (let c: Change<V> | undefined = first; c !== undefined; c = c.later) if (c.prev !== undefined) pendingObsolete++;
+    }
+    durable.sort((a, b) => a.offset - b.offset);
+    const file = await this.#fs.readAll(this.#boxPath);
+    let total = 0;
+    for (const entry of durable) {
+      if (entry.offset < 0 || entry.offset + entry.length > file.length) {
+        throw new Error(`The box file ${this.#boxPath} ends before a live frame.`);
+      }
+      total += entry.length;
+    }
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const entry of durable) {
+      out.set(file.subarray(entry.offset, entry.offset + entry.length), at);
+      at += entry.length;
+    }
+    const compactFile = await this.#fs.create(this.#compactPath);
+    try {
+      await compactFile.append(out);
+    } finally {
+      await compactFile.close();
+    }
+    await this.#handle?.close();
+    this.#handle = undefined;
+    try {
+      await this.#fs.rename(this.#compactPath, this.#boxPath);
+    } catch (error) {
+      await this.#fs.remove(this.#compactPath).catch(() => undefined);
+      this.#handle = await this.#fs.openAppend(this.#boxPath);
+      throw error;
+    }
+    at = 0;
+    for (const entry of durable) {
+      entry.offset = at;
+      at += entry.length;
+    }
+    this.#writeOffset = total;
+    this.#deletedCount = pendingObsolete;
+    this.#handle = await this.#fs.openAppend(this.#boxPath);
+  }
+
+  #emit(event: BoxEvent<V>): void {
+    this.#events.push(event);
+    if (this.#events.length === 1) queueMicrotask(() => this.#deliver());
+  }
+
+  #deliver(): void {
+    const events = this.#events;
+    this.#events = [];
+    let failure: unknown;
+    for (const event of events) {
+      for (const listener of [...this.#listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+    }
+    if (failure !== undefined) {
+      setTimeout(() => {
+        throw failure;
+      }, 0);
+    }
+  }
+}

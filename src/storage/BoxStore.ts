@@ -1,0 +1,189 @@
+import { BinaryWriter, TypeRegistry } from './binary';
+import { Box } from './Box';
+import { BoxCorruptError, BoxNotOpenError, FrameDecodeError } from './errors';
+import type { AppendHandle, FileLock, FileSystem } from './files/FileSystem';
+import type { ScanEnd } from './frames';
+import { readFrames } from './frames';
+import type { Key } from './keys';
+import type { TypeAdapter } from './TypeAdapter';
+
+export const BOX_EXTENSION = '.box';
+export const COMPACT_EXTENSION = '.compact';
+export const LOCK_EXTENSION = '.lock';
+
+const BOX_NAME = /^[a-z0-9_][a-z0-9_.-]{0,199}$/;
+
+/** The box names of a store are file names in its home directory: nothing that could leave it. */
+export function normaliseBoxName(name: string): string {
+  const lower = name.toLowerCase();
+  if (!BOX_NAME.test(lower) || lower.includes('..')) {
+    throw new RangeError(`"${name}" is not a valid box name (letters, digits, "_", "-" and "." only).`);
+  }
+  return lower;
+}
+
+interface LoadedEntry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** What a box file holds, decoded. Throws `FrameDecodeError` for a frame that cannot be decoded. */
+export function loadBoxFile(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+): { entries: Map<Key, LoadedEntry>; deletedCount: number; autoIncrement: number; end: ScanEnd } {
+  const entries = new Map<Key, LoadedEntry>();
+  let deletedCount = 0;
+  let autoIncrement = -1;
+  const end = readFrames(bytes, registry, (frame) => {
+    const key = frame.key;
+    if (frame.deleted) {
+      if (entries.delete(key)) deletedCount++;
+      return;
+    }
+    if (entries.has(key)) deletedCount++;
+    entries.set(key, { value: frame.value, offset: frame.offset, length: frame.length });
+    if (typeof key === 'number' && key > autoIncrement) autoIncrement = key;
+  });
+  return { entries, deletedCount, autoIncrement, end };
+}
+
+/**
+ * The box store: named boxes in one home directory, each kept in memory and persisted in
+ * `<name>.box`, guarded by `<name>.lock` while open. Box names are case-insensitive.
+ */
+export class BoxStore {
+  readonly #fs: FileSystem;
+  readonly #home: string;
+  readonly #registry = new TypeRegistry();
+  readonly #writer = new BinaryWriter(this.#registry);
+  readonly #boxes = new Map<string, Box<unknown>>();
+  readonly #opening = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(fs: FileSystem, homeDirectory: string) {
+    this.#fs = fs;
+    this.#home = homeDirectory;
+  }
+
+  get fileSystem(): FileSystem {
+    return this.#fs;
+  }
+
+  get homeDirectory(): string {
+    return this.#home;
+  }
+
+  /** The codecs of this store (date-time and big integer are built in and come first). */
+  get registry(): TypeRegistry {
+    return this.#registry;
+  }
+
+  /** Registers the codec of an app type; its values are stored with tag 32 + `typeId`. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.#registry.registerAdapter(adapter);
+  }
+
+  /** The paths of a box's files. */
+  pathsOf(name: string): { box: string; compact: string; lock: string } {
+    const n = normaliseBoxName(name);
+    return {
+      box: this.#fs.join(this.#home, n + BOX_EXTENSION),
+      compact: this.#fs.join(this.#home, n + COMPACT_EXTENSION),
+      lock: this.#fs.join(this.#home, n + LOCK_EXTENSION),
+    };
+  }
+
+  /**
+   * Opens and loads a box, or returns it when it is open; concurrent opens of one name share one
+   * load. Fails with `BoxLockedError` when the box is open elsewhere (no file is touched then) and
+   * with `BoxCorruptError` when a frame cannot be decoded (the file is left as it was).
+   */
+  openBox<V>(name: string): Promise<Box<V>> {
+    let n: string;
+    try {
+      n = normaliseBoxName(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const open = this.#boxes.get(n);
+    if (open !== undefined) return Promise.resolve(open as Box<V>);
+    let pending = this.#opening.get(n);
+    if (pending === undefined) {
+      pending = this.#load(n).finally(() => this.#opening.delete(n));
+      this.#opening.set(n, pending);
+    }
+    return pending as Promise<Box<V>>;
+  }
+
+  /** An open box; throws `BoxNotOpenError` when it is not open. */
+  box<V>(name: string): Box<V> {
+    const box = this.#boxes.get(name.toLowerCase());
+    if (box === undefined) throw new BoxNotOpenError(name.toLowerCase());
+    return box as Box<V>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.#boxes.has(name.toLowerCase());
+  }
+
+  /** Closes every open box (waiting for their writes) and releases their locks. */
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.#opening.values()]);
+    const results = await Promise.allSettled([...this.#boxes.values()].map((box) => box.close()));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  async #load(name: string): Promise<Box<unknown>> {
+    const fs = this.#fs;
+    const paths = this.pathsOf(name);
+    await fs.ensureDir(this.#home);
+    // The lock comes first: a box open elsewhere has none of its files touched.
+    const lock: FileLock = await fs.lock(paths.lock);
+    let handle: AppendHandle | undefined;
+    try {
+      if (await fs.exists(paths.box)) {
+        if (await fs.exists(paths.compact)) await fs.remove(paths.compact);
+      } else if (await fs.exists(paths.compact)) {
+        // An interrupted compaction had finished writing it.
+        await fs.rename(paths.compact, paths.box);
+      }
+      const bytes = await fs.readAll(paths.box);
+      let loaded: ReturnType<typeof loadBoxFile>;
+      try {
+        loaded = loadBoxFile(bytes, this.#registry);
+      } catch (error) {
+        if (error instanceof FrameDecodeError) throw new BoxCorruptError(name, paths.box, error.offset, error.detail);
+        throw error;
+      }
+      handle = await fs.openAppend(paths.box);
+      if (handle.length !== bytes.length) {
+        throw new Error(`The box file ${paths.box} changed while it was being read.`);
+      }
+      // A damaged tail is cut off at the end of the last whole frame.
+      if (loaded.end.offset < bytes.length) await handle.truncate(loaded.end.offset);
+      const box = new Box<unknown>({
+        name,
+        fs,
+        boxPath: paths.box,
+        compactPath: paths.compact,
+        lock,
+        handle,
+        writer: this.#writer,
+        entries: loaded.entries,
+        deletedCount: loaded.deletedCount,
+        autoIncrement: loaded.autoIncrement,
+        onClose: () => {
+          if (this.#boxes.get(name) === box) this.#boxes.delete(name);
+        },
+      });
+      this.#boxes.set(name, box);
+      return box;
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+}

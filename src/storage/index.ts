@@ -1,0 +1,16 @@
+export { BinaryReader, BinaryWriter, BoxReferenceList, Tag, TypeRegistry } from './binary';
+export type { BoxEvent } from './Box';
+export { Box } from './Box';
+export { BOX_EXTENSION, BoxStore, COMPACT_EXTENSION, loadBoxFile, LOCK_EXTENSION, normaliseBoxName } from './BoxStore';
+export { crc32 } from './crc32';
+export { BoxCorruptError, BoxNotOpenError, FrameDecodeError, NOT_ENOUGH_BYTES } from './errors';
+export type { AppendHandle, FileLock, FileSystem } from './files/FileSystem';
+export { BoxLockedError } from './files/FileSystem';
+export type { ListedFrame, ScanEnd, ScannedFrame } from './frames';
+export { readFrames, scanFrames, writeFrame } from './frames';
+export type { Key } from './keys';
+export { compareKeys } from './keys';
+export type { OwningBox } from './StoredObject';
+export { StoredObject } from './StoredObject';
+export type { TypeAdapter } from './TypeAdapter';
+export { typed, TypedValue } from './TypeAdapter';
