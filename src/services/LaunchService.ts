@@ -17,12 +17,13 @@ export const linkScanLimit = 4096;
 /** The longest text taken as an e-mail address (RFC 5321 allows 254; anything longer is not one). */
 export const emailLengthLimit = 1024;
 
-// 2 to 256 of the first class, a dot, a lower-case ending and a word boundary: at most 263 characters
-// decide where a link starts and whether it matches; the trailing path run can be any length.
-const linkPattern =
-  /[(http(s)?):\/\/(www\.)?a-zA-Z0-9@:%._\+~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:%_\+.~#?&//=]*)/;
+// The first bracket is one character class (letters, digits and ( ) ? : / . @ % _ + ~ # =), written
+// here without the escapes that mean nothing inside a class. 2 to 256 of it, a dot, a lower-case
+// ending and a word boundary: at most 264 characters decide where a link starts and whether it
+// matches; only the trailing path run can be any length.
+const linkPattern = /[(http(s)?)://(www.)?a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:%_+.~#?&//=]*)/;
 const linkHeadLength = 256 + 1 + 6 + 1;
-const linkPathRun = /[-a-zA-Z0-9@:%_\+.~#?&//=]*/y;
+const linkPathRun = /[-a-zA-Z0-9@:%_+.~#?&//=]*/y;
 /** Every link holds a dot followed by two lower-case letters: text without one has no link. */
 const linkHint = /\.[a-z]{2}/;
 const emailPattern =
