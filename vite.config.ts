@@ -5,13 +5,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { licencesPlugin } from './build/licences.ts';
+import { pwaPlugin } from './build/pwa.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const root = fileURLToPath(new URL('.', import.meta.url));
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), licencesPlugin(root)],
+  plugins: [react(), licencesPlugin(root), pwaPlugin()],
   resolve: { alias: { '@': src } },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

@@ -1,0 +1,45 @@
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The installable web app: its manifest, and the service worker (`src/sw.ts`) with the whole
+ * build precached, so that the app opens without a network once it has been loaded.
+ */
+export function pwaPlugin(): PluginOption {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // Registered by the app itself (src/app/registerServiceWorker.ts), on the web only.
+    injectRegister: false,
+    // The precache globs already take the icons.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Quillon Wallet',
+      short_name: 'Quillon Wallet',
+      description: 'A wallet of your barcodes: loyalty, membership and library cards, tickets and coupons.',
+      lang: 'en',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // Everything the app may load: scripts (the box-file worker too), styles, the decoder's
+      // wasm, fonts and pictures.
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,otf,svg,png,jpg,webp,ico,json,txt}'],
+      // The barcode reader's wasm is about 1 MB; never let a size limit leave it out silently.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // One classic script: registered without `type: 'module'`, which older browsers lack.
+      rollupFormat: 'iife',
+    },
+    devOptions: { enabled: false },
+  });
+}

@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Registers the service worker that keeps the whole app for offline use and opens the app when a
+ * reminder is tapped. Only in a production build of the web app: the Android and iOS apps carry
+ * their files with them, and a development server has no service worker. Never throws: without
+ * a service worker the app still runs, just not offline.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
+    // Private windows and some embedded browsers refuse service workers.
+  });
+}

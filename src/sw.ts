@@ -1,0 +1,74 @@
+import { clientsClaim } from 'workbox-core';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import type { ReminderTappedMessage } from './platform/notifications/reminderMessages';
+import { REMINDER_PARAM, REMINDER_TAPPED } from './platform/notifications/reminderMessages';
+
+// What this worker uses of its global scope. Typed here rather than through the "webworker" lib,
+// which would change the globals of every file in the program.
+interface WindowClientLike {
+  readonly focused: boolean;
+  readonly visibilityState: DocumentVisibilityState;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+interface NotificationClickEvent extends Event {
+  readonly notification: Notification;
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface ServiceWorkerScope {
+  readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
+  readonly registration: { readonly scope: string };
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationClickEvent) => void): void;
+}
+declare const self: ServiceWorkerScope;
+
+// A new version takes over at once, and the first load is controlled too: the app must open at
+// the till without a network from the second visit on.
+void self.skipWaiting();
+clientsClaim();
+
+// The whole app (scripts, styles, the decoder's wasm, fonts, pictures) is kept for offline use.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every page address opens the app shell; the app navigates within it.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+function payloadOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const payload = (data as { payload?: unknown }).payload;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+/** A tapped reminder: bring the app to the front (or open it) and hand it the payload. */
+async function openReminder(payload: string | undefined): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const client = windows.find((c) => c.focused) ?? windows.find((c) => c.visibilityState === 'visible') ?? windows[0];
+  if (client) {
+    try {
+      await client.focus();
+    } catch {
+      // Focus is the browser's call; the card still opens in that window.
+    }
+    const message: ReminderTappedMessage = { type: REMINDER_TAPPED, payload };
+    client.postMessage(message);
+    return;
+  }
+  // No window: open one, with the payload in its address for the app to read once it has started.
+  const url = new URL(self.registration.scope);
+  if (payload !== undefined) url.searchParams.set(REMINDER_PARAM, payload);
+  await self.clients.openWindow(url.href);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openReminder(payloadOf(event.notification.data)));
+});
