@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 /** A page factory. Always a function that builds the page (never a component plus props). */
 export type Page = () => ReactElement;
@@ -34,4 +34,39 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator must be used below the app navigator.');
   return navigator;
+}
+
+/** May the top page be left? true = leave. Asked on every back gesture, never on a programmatic `pop`. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
+/** What a page knows of its place on the stack. */
+export interface PageScope {
+  /** Position on the stack: 0 is the root. */
+  readonly index: number;
+  /** Installs the page's leave guard; returns the uninstall. */
+  setLeaveGuard(guard: LeaveGuard): () => void;
+}
+
+export const PageScopeContext = createContext<PageScope | undefined>(undefined);
+
+/** Whether the calling page is the root of the navigator (true outside any navigator too). */
+export function useIsRootPage(): boolean {
+  const scope = useContext(PageScopeContext);
+  return !scope || scope.index === 0;
+}
+
+/**
+ * Installs `guard` as the calling page's leave guard for as long as the page is shown. The latest
+ * `guard` passed is the one asked (app-bar back arrow, browser back, Android back button).
+ */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const scope = useContext(PageScopeContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!scope) return undefined;
+    return scope.setLeaveGuard(() => latest.current());
+  }, [scope]);
 }

@@ -1,0 +1,236 @@
+import { IonNav } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { useEffect, useState } from 'react';
+
+import type { LeaveGuard, Navigator, NavigatorKey, Page, PageScope } from './navigation';
+import { NavigatorContext, PageScopeContext } from './navigation';
+
+/** Ionic's back-button priorities: overlays 100, the menu 99. Pages come after both. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The history state of an entry this navigator pushed: the stack index it stands for. */
+interface EntryState {
+  quillonDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as Partial<EntryState> | null)?.quillonDepth;
+  return typeof d === 'number' ? d : 0;
+}
+
+class Entry implements PageScope {
+  guard: LeaveGuard | undefined;
+  constructor(public index: number) {}
+
+  setLeaveGuard = (guard: LeaveGuard): (() => void) => {
+    this.guard = guard;
+    return () => {
+      if (this.guard === guard) this.guard = undefined;
+    };
+  };
+}
+
+function PageFrame({ entry, page }: { entry: Entry; page: Page }): ReactElement {
+  return <PageScopeContext.Provider value={entry}>{page()}</PageScopeContext.Provider>;
+}
+
+function framed(entry: Entry, page: Page): () => ReactElement {
+  return () => <PageFrame entry={entry} page={page} />;
+}
+
+/**
+ * The app's navigator over Ionic's `IonNav`. Every push adds a browser history entry, so the
+ * browser's back button and the Android back button walk the same stack as the app-bar back
+ * arrow; each of them asks the top page's leave guard first.
+ */
+export class IonNavNavigator implements Navigator {
+  readonly #entries: Entry[];
+  #nav: HTMLIonNavElement | undefined;
+  #navReady: Promise<HTMLIonNavElement>;
+  #resolveNav!: (nav: HTMLIonNavElement) => void;
+  #queue: Promise<unknown> = Promise.resolve();
+  /** History traversals the app started itself, whose popstate must not be read as a back gesture. */
+  #ownTraversals: Array<() => void> = [];
+  readonly #history: History;
+
+  /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
+  readonly root: () => ReactElement;
+
+  constructor(root: Page, history: History = window.history) {
+    this.#history = history;
+    const rootEntry = new Entry(0);
+    this.#entries = [rootEntry];
+    this.root = framed(rootEntry, root);
+    this.#navReady = new Promise((resolve) => (this.#resolveNav = resolve));
+  }
+
+  get depth(): number {
+    return this.#entries.length;
+  }
+
+  attach(nav: HTMLIonNavElement | null): void {
+    if (!nav || nav === this.#nav) return;
+    this.#nav = nav;
+    this.#resolveNav(nav);
+  }
+
+  /** Starts following the browser history; returns the stop. */
+  listen(win: Window, onBackAtRoot?: () => void): () => void {
+    this.#history.replaceState({ quillonDepth: this.#entries.length - 1 } satisfies EntryState, '');
+    const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
+    const onBackButton = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
+        .detail;
+      detail?.register(BACK_BUTTON_PRIORITY, (processNext) => {
+        if (this.depth > 1) void this.maybePop();
+        else if (onBackAtRoot) onBackAtRoot();
+        else processNext();
+      });
+    };
+    win.addEventListener('popstate', onPopState);
+    win.document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      win.removeEventListener('popstate', onPopState);
+      win.document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }
+
+  push(page: Page): Promise<void> {
+    return this.#serial(async () => {
+      const entry = new Entry(this.#entries.length);
+      this.#entries.push(entry);
+      this.#history.pushState({ quillonDepth: entry.index } satisfies EntryState, '');
+      const nav = await this.#navReady;
+      await nav.push(framed(entry, page));
+    });
+  }
+
+  replace(page: Page): Promise<void> {
+    return this.#serial(async () => {
+      const nav = await this.#navReady;
+      const index = this.#entries.length - 1;
+      const entry = new Entry(index);
+      this.#entries[index] = entry;
+      if (index === 0) {
+        await nav.setRoot(framed(entry, page));
+        return;
+      }
+      await nav.push(framed(entry, page));
+      await nav.removeIndex(index, 1);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.#serial(() => this.#popPages(1, true));
+  }
+
+  maybePop(): Promise<void> {
+    return this.#serial(async () => {
+      if (this.#entries.length <= 1) return;
+      if (!(await this.#mayLeave())) return;
+      await this.#popPages(1, true);
+    });
+  }
+
+  pushAndRemoveAboveRoot(page: Page): Promise<void> {
+    return this.#serial(async () => {
+      const nav = await this.#navReady;
+      const above = this.#entries.length - 1;
+      const entry = new Entry(1);
+      this.#entries.splice(1, above, entry);
+      if (above === 0) this.#history.pushState({ quillonDepth: 1 } satisfies EntryState, '');
+      else if (above > 1) await this.#rewind(above - 1);
+      await nav.push(framed(entry, page));
+      const length = await nav.getLength();
+      if (length > 2) await nav.removeIndex(1, length - 2);
+    });
+  }
+
+  async #mayLeave(): Promise<boolean> {
+    const guard = this.#entries.at(-1)?.guard;
+    if (!guard) return true;
+    try {
+      return await guard();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Pops `count` pages; `rewindHistory` also steps the browser history back over their entries. */
+  async #popPages(count: number, rewindHistory: boolean): Promise<void> {
+    const n = Math.min(count, this.#entries.length - 1);
+    if (n <= 0) return;
+    const start = this.#entries.length - n;
+    this.#entries.splice(start, n);
+    if (rewindHistory) await this.#rewind(n);
+    const nav = await this.#navReady;
+    await nav.removeIndex(start, n);
+  }
+
+  /** Steps the history back `n` entries and waits until the browser has done it. */
+  #rewind(n: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.#ownTraversals.push(resolve);
+      this.#history.go(-n);
+    });
+  }
+
+  #onPopState(state: unknown): void {
+    const own = this.#ownTraversals.shift();
+    if (own) {
+      own();
+      return;
+    }
+    const target = depthOf(state);
+    void this.#serial(async () => {
+      const top = this.#entries.length - 1;
+      if (target >= top) {
+        // Forward into pages that no longer exist: step back to the page shown.
+        if (target > top) await this.#rewind(target - top);
+        return;
+      }
+      // The browser has already left the entries; put them back if the page may not be left.
+      if (!(await this.#mayLeave())) {
+        for (let i = target + 1; i <= top; i++) {
+          this.#history.pushState({ quillonDepth: i } satisfies EntryState, '');
+        }
+        return;
+      }
+      await this.#popPages(top - target, false);
+    });
+  }
+
+  #serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(task, task);
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export interface AppNavigatorProps {
+  /** The root page. Read once, when the navigator is made. */
+  root: Page;
+  navigatorKey?: NavigatorKey;
+  /** A back gesture on the root page (Android): leave the app. Absent: the system decides. */
+  onBackAtRoot?: () => void;
+  /** Called once with the navigator, before the first page shows. */
+  onNavigator?: (navigator: IonNavNavigator) => void;
+}
+
+/** The app's page stack. Context from above reaches every page pushed on it. */
+export function AppNavigator({ root, navigatorKey, onBackAtRoot, onNavigator }: AppNavigatorProps): ReactElement {
+  const [navigator] = useState(() => {
+    const n = new IonNavNavigator(root);
+    if (navigatorKey) navigatorKey.current = n;
+    onNavigator?.(n);
+    return n;
+  });
+
+  useEffect(() => navigator.listen(window, onBackAtRoot), [navigator, onBackAtRoot]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={(el: HTMLIonNavElement | null) => navigator.attach(el)} root={navigator.root} swipeGesture={false} />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+
+import { BarcodeDetailsScreen } from '@/barcode/BarcodeDetailsScreen';
+import { DashboardScreen } from '@/dashboard/DashboardScreen';
+import type { Platform } from '@/platform/Platform';
+import { PlatformContext } from '@/platform/Platform';
+import { GlobalSettingsProvider } from '@/providers/GlobalSettingsProvider';
+import { NotificationsProvider } from '@/providers/NotificationsProvider';
+import type { BoxStore } from '@/storage';
+
+import { useDialogs } from './dialogs';
+import { NavigatorKey } from './navigation';
+import { QuillonWallet } from './QuillonWallet';
+import type { AppServices } from './services';
+import { ServicesContext } from './services';
+
+/** The home page, made once: the navigator resets its stack whenever its root changes. */
+const homeRoot = () => <DashboardScreen />;
+
+/** Hands the app's dialogs to the reminder service once they exist. */
+function DialogsToReminders({ notifications }: { notifications: NotificationsProvider }): null {
+  const dialogs = useDialogs();
+  useEffect(() => {
+    notifications.dialogs ??= dialogs;
+  }, [notifications, dialogs]);
+  return null;
+}
+
+export interface MyAppProps {
+  store: BoxStore;
+  platform: Platform;
+  onBackAtRoot?: () => void;
+  /** Shown over the app once it is mounted (the start-up notices). */
+  children?: ReactNode;
+}
+
+/** The root: owns the navigator key, the reminder service and the settings store for the life of the app. */
+export function MyApp({ store, platform, onBackAtRoot, children }: MyAppProps): ReactElement {
+  const [navigatorKey] = useState(() => new NavigatorKey());
+  const [services] = useState<AppServices>(() => ({
+    store,
+    settings: new GlobalSettingsProvider(store),
+    notifications: new NotificationsProvider(navigatorKey, platform.notifications, {
+      store,
+      detailsPage: (record) => () => <BarcodeDetailsScreen barcodeData={record} />,
+    }),
+  }));
+
+  return (
+    <PlatformContext.Provider value={platform}>
+      <ServicesContext.Provider value={services}>
+        <QuillonWallet navigatorKey={navigatorKey} home={homeRoot} onBackAtRoot={onBackAtRoot}>
+          <DialogsToReminders notifications={services.notifications} />
+          {children}
+        </QuillonWallet>
+      </ServicesContext.Provider>
+    </PlatformContext.Provider>
+  );
+}

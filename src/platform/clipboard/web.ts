@@ -1,0 +1,9 @@
+import type { ClipboardAdapter } from './contract';
+
+export function createWebClipboard(): ClipboardAdapter {
+  return {
+    async writeText(text) {
+      await navigator.clipboard.writeText(text);
+    },
+  };
+}

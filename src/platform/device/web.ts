@@ -1,0 +1,5 @@
+import type { DeviceAdapter } from './contract';
+
+export function createWebDevice(): DeviceAdapter {
+  return { os: 'web' };
+}

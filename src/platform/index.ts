@@ -1,0 +1,66 @@
+import { FakeAppearance } from './appearance/fake';
+import { FakeBrightness } from './brightness/fake';
+import { FakeBrowser } from './browser/fake';
+import { FakeClipboard } from './clipboard/fake';
+import { FakeDevice } from './device/fake';
+import type { FilesAdapter } from './files/contract';
+import { FakeHaptics } from './haptics/fake';
+import { FakeMail } from './mail/fake';
+import { FakeNotificationScheduler } from './notifications/fake';
+import { FakeOrientation } from './orientation/fake';
+import type { Platform } from './Platform';
+import { FakeShare } from './share/fake';
+import { FakeStoreReview } from './storeReview/fake';
+import { FakeSystemBars } from './systemBars/fake';
+import { FakeWakeLock } from './wakeLock/fake';
+
+export type { Platform } from './Platform';
+export { PlatformContext, usePlatform } from './Platform';
+
+/** A platform made of fakes: every adapter records its calls for the test to read. */
+export interface FakePlatform extends Platform {
+  appearance: FakeAppearance;
+  brightness: FakeBrightness;
+  browser: FakeBrowser;
+  clipboard: FakeClipboard;
+  device: FakeDevice;
+  haptics: FakeHaptics;
+  notifications: FakeNotificationScheduler;
+  mail: FakeMail;
+  orientation: FakeOrientation;
+  share: FakeShare;
+  storeReview: FakeStoreReview;
+  systemBars: FakeSystemBars;
+  wakeLock: FakeWakeLock;
+}
+
+const noFiles: FilesAdapter = {
+  get fileSystem(): never {
+    throw new Error('This fake platform has no file system; pass `files` to createFakePlatform.');
+  },
+  documentsDirectory: '/docs',
+};
+
+/**
+ * A platform of fakes for tests. `overrides` replaces single adapters (for example a
+ * `FakeNotificationScheduler` with its own clock, or the files of a memory file system).
+ */
+export function createFakePlatform<O extends Partial<Platform> = object>(overrides?: O): FakePlatform & O {
+  const base: FakePlatform = {
+    appearance: new FakeAppearance(),
+    brightness: new FakeBrightness(),
+    browser: new FakeBrowser(),
+    clipboard: new FakeClipboard(),
+    device: new FakeDevice(),
+    files: noFiles,
+    haptics: new FakeHaptics(),
+    mail: new FakeMail(),
+    notifications: new FakeNotificationScheduler(),
+    orientation: new FakeOrientation(),
+    share: new FakeShare(),
+    storeReview: new FakeStoreReview(),
+    systemBars: new FakeSystemBars(),
+    wakeLock: new FakeWakeLock(),
+  };
+  return { ...base, ...overrides } as FakePlatform & O;
+}
