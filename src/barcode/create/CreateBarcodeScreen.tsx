@@ -1,0 +1,76 @@
+import { checkmark } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+
+import { useNavigator } from '@/app/navigation';
+import { ScannedBarcodeScreen } from '@/barcode/scan/ScannedBarcodeScreen';
+import { BarcodeData } from '@/coredata/BarcodeData';
+import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { isNumeric, parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import { usePlatform } from '@/platform/Platform';
+import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { CreateBarcodeService } from '@/services/CreateBarcodeService';
+import { LargeTextField } from '@/widgets/textfields/LargeTextField';
+import { CriteriaTile } from '@/widgets/tiles/CriteriaTile';
+import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
+
+/** Headline 5, bold. */
+const headingStyle: CSSProperties = { fontSize: 24, fontWeight: 700, margin: '24px 0 0' };
+
+/** The data screen: the typed text is judged on every change against the symbology's criteria. */
+export function CreateBarcodeScreen({ format }: { format: BarcodeFormatExtended }) {
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const [text, setText] = useState('');
+  const validation = CreateBarcodeService.validate(text, format);
+
+  const create = () => {
+    platform.haptics.vibrate(500).catch(() => {});
+    const now = new Date();
+    const record = new BarcodeData(text, format, now, now);
+    // The result route owns its editor state: a fresh one per Create, dropped with the route.
+    const provider = new SaveBarcodeProvider(record);
+    void navigator.push(() => <ScannedBarcodeScreen isGenerated provider={provider} />);
+  };
+
+  return (
+    <DefaultScreenScaffold
+      appBar={
+        <AppBar
+          title={parsedString(format)}
+          actions={
+            <AppBarIconButton
+              icon={checkmark}
+              tooltip="Done"
+              size={24}
+              disabled={!validation.isValid}
+              onClick={validation.isValid ? create : () => {}}
+            />
+          }
+        />
+      }
+      resizeToAvoidBottomInset={false}
+      sideMargin={24}
+    >
+      {[
+        <LargeTextField
+          key="data"
+          value={text}
+          onChange={setText}
+          multiline
+          centered
+          autofocus
+          upperCase={false}
+          numericKeyboard={isNumeric(format)}
+          onSubmitted={() => {
+            if (validation.isValid) create();
+          }}
+        />,
+        <h5 key="heading" style={headingStyle}>
+          Criteria
+        </h5>,
+        ...validation.criteria.map((c) => <CriteriaTile key={c.criterion} isMet={c.isMet} criterion={c.criterion} />),
+      ]}
+    </DefaultScreenScaffold>
+  );
+}

@@ -1,0 +1,20 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+import { useNavigator } from '@/app/navigation';
+import { CreateBarcodeScreen } from '@/barcode/create/CreateBarcodeScreen';
+import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+
+/** Headline 6. */
+const nameStyle: CSSProperties = { fontSize: 20, fontWeight: 500, textAlign: 'center', margin: 0 };
+
+/** One symbology on offer: its name, centred; a tap opens the data screen for it. */
+export function SelectBarcodeTypeTile({ format }: { format: BarcodeFormatExtended }) {
+  const navigator = useNavigator();
+  return (
+    <IonItem button detail={false} lines="none" onClick={() => void navigator.push(() => <CreateBarcodeScreen format={format} />)}>
+      <IonLabel style={nameStyle}>{parsedString(format)}</IonLabel>
+    </IonItem>
+  );
+}
