@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+
+import { BinaryReader, BinaryWriter, BoxReferenceList, Tag, TypeRegistry } from './binary';
+import { crc32 } from './crc32';
+import { readFrames, writeFrame } from './frames';
+import type { Key } from './keys';
+import { assertValidKey, compareKeys } from './keys';
+
+const hex = (text: string) => Uint8Array.from(text.split(' ').map((h) => parseInt(h, 16)));
+const toHex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+function frameBytes(key: Key, value: unknown, deleted = false): Uint8Array {
+  const writer = new BinaryWriter(new TypeRegistry());
+  writeFrame(writer, key, value, deleted);
+  return writer.toBytes();
+}
+
+function decodeOne(bytes: Uint8Array) {
+  const frames: { key: Key; value: unknown; deleted: boolean; length: number }[] = [];
+  const end = readFrames(bytes, new TypeRegistry(), (f) => frames.push({ ...f }));
+  return { frames, end };
+}
+
+function roundTrip(value: unknown): { tag: number; back: unknown } {
+  const registry = new TypeRegistry();
+  const writer = new BinaryWriter(registry);
+  writer.write(value);
+  const bytes = writer.toBytes();
+  return { tag: bytes[0]!, back: new BinaryReader(registry, bytes).read() };
+}
+
+describe('frames', () => {
+  it.each([
+    {
+      what: 'the text key "isAscending" holding true',
+      key: 'isAscending',
+      value: true,
+      deleted: false,
+      bytes: '17 00 00 00 01 0b 69 73 41 73 63 65 6e 64 69 6e 67 03 01 9b a0 dd 4e',
+    },
+    { what: 'the deletion of integer key 5', key: 5, value: null, deleted: true, bytes: '0d 00 00 00 00 05 00 00 00 cb 03 98 20' },
+  ])('$what is encoded byte for byte and decodes back', ({ key, value, deleted, bytes }) => {
+    expect(toHex(frameBytes(key, value, deleted))).toBe(bytes);
+    const { frames, end } = decodeOne(hex(bytes));
+    expect(frames).toEqual([{ key, value, deleted, length: hex(bytes).length, offset: 0 }]);
+    expect(end).toEqual({ offset: hex(bytes).length, reason: 'end' });
+  });
+
+  it('an absent value is a one-byte value, not a deletion', () => {
+    const { frames } = decodeOne(frameBytes('darkMode', null));
+    expect(frames[0]).toMatchObject({ key: 'darkMode', value: null, deleted: false });
+  });
+
+  it('the checksum is zlib CRC-32', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+});
+
+describe('keys', () => {
+  it('integer keys sort numerically and before every text key', () => {
+    const keys: Key[] = ['b', 10, 'a', 2, 'B', 0, 4294967295];
+    expect(keys.sort(compareKeys)).toEqual([0, 2, 10, 4294967295, 'B', 'a', 'b']);
+  });
+
+  it.each([
+    { key: -1, ok: false },
+    { key: 1.5, ok: false },
+    { key: 4294967296, ok: false },
+    { key: 4294967295, ok: true },
+    { key: 'x'.repeat(255), ok: true },
+    { key: 'x'.repeat(256), ok: false },
+    { key: 'café', ok: true },
+    { key: 'Ā', ok: false },
+  ])('key $key can be stored: $ok', ({ key, ok }) => {
+    if (ok) expect(() => assertValidKey(key)).not.toThrow();
+    else expect(() => assertValidKey(key)).toThrow();
+  });
+
+  it('a text key of Latin-1 characters keeps every character', () => {
+    const { frames } = decodeOne(frameBytes('ÿé\u0001', 1));
+    expect(frames[0]!.key).toBe('ÿé\u0001');
+  });
+});
+
+describe('values', () => {
+  it.each([
+    { what: 'absent', value: null, tag: Tag.absent },
+    { what: 'an integer', value: -42, tag: Tag.int },
+    { what: 'a large integer', value: 2 ** 53, tag: Tag.int },
+    { what: 'a fraction', value: 0.1, tag: Tag.double },
+    { what: 'NaN', value: NaN, tag: Tag.double },
+    { what: 'false', value: false, tag: Tag.bool },
+    { what: 'a text', value: 'Grüße 👋', tag: Tag.string },
+    { what: 'a text starting with a byte-order mark', value: '\ufeffx', tag: Tag.string },
+    { what: 'bytes', value: Uint8Array.of(0, 255, 7), tag: Tag.byteList },
+    { what: 'integers', value: [1, 2, 3], tag: Tag.intList },
+    { what: 'numbers', value: [1, 2.5], tag: Tag.doubleList },
+    { what: 'booleans', value: [true, false], tag: Tag.boolList },
+    { what: 'texts', value: ['a', 'ß'], tag: Tag.stringList },
+    { what: 'a list with an absent element', value: ['a', null], tag: Tag.list },
+    { what: 'a mixed list', value: [1, 'a', [true]], tag: Tag.list },
+    { what: 'an empty list', value: [], tag: Tag.list },
+    { what: 'a map', value: new Map<unknown, unknown>([['a', 1], [2, [null]]]), tag: Tag.map },
+    { what: 'references', value: new BoxReferenceList('barcodes', [1, 'x']), tag: Tag.references },
+    { what: 'a date-time', value: new Date(1_600_000_000_123), tag: Tag.dateTime },
+    { what: 'a big integer', value: -(10n ** 40n), tag: Tag.bigInt },
+  ])('$what is written with tag $tag and reads back equal', ({ value, tag }) => {
+    const result = roundTrip(value);
+    expect(result.tag).toBe(tag);
+    expect(result.back).toEqual(value);
+  });
+
+  it('an integer is read back truncated', () => {
+    const registry = new TypeRegistry();
+    const writer = new BinaryWriter(registry);
+    writer.writeByte(Tag.int);
+    writer.writeDouble(-7.9);
+    expect(new BinaryReader(registry, writer.toBytes()).read()).toBe(-7);
+  });
+
+  it('any non-zero byte reads as true', () => {
+    expect(new BinaryReader(new TypeRegistry(), Uint8Array.of(Tag.bool, 0x80)).read()).toBe(true);
+  });
+
+  it.each([
+    { what: 'malformed UTF-8', bytes: [Tag.string, 2, 0, 0, 0, 0xc3, 0x28], error: /UTF-8/ },
+    { what: 'a text longer than its payload', bytes: [Tag.string, 9, 0, 0, 0, 0x41], error: /Not enough bytes available\./ },
+    { what: 'an unused tag', bytes: [13], error: /tag 13/ },
+    { what: 'an unregistered type', bytes: [32 + 9, 0], error: /type id 9/ },
+    { what: 'a big integer that is not decimal', bytes: [Tag.bigInt, 2, 0x31, 0x78], error: /decimal/ },
+  ])('$what fails to read', ({ bytes, error }) => {
+    expect(() => new BinaryReader(new TypeRegistry(), Uint8Array.from(bytes)).read()).toThrow(error);
+  });
+
+  it('a value no codec takes fails to write', () => {
+    expect(() => new BinaryWriter(new TypeRegistry()).write({ plain: 'object' })).toThrow(/No codec/);
+  });
+
+  it('the writer buffer starts at 256 bytes and grows to a power of two of at least twice the need', () => {
+    const writer = new BinaryWriter(new TypeRegistry());
+    writer.writeBytes(new Uint8Array(256));
+    expect(writer.view().buffer.byteLength).toBe(256);
+    writer.writeByte(1);
+    expect(writer.view().buffer.byteLength).toBe(1024);
+  });
+});

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+
+import type { BoxEvent } from './index';
+import { BinaryWriter, BoxStore, TypeRegistry, writeFrame } from './index';
+import type { Key } from './keys';
+import { InjectedFault, MemoryFileSystem } from './files/MemoryFileSystem';
+
+function frame(key: Key, value: unknown): Uint8Array {
+  const writer = new BinaryWriter(new TypeRegistry());
+  writeFrame(writer, key, value);
+  return writer.toBytes();
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+const BOX = '/docs/things.box';
+
+async function openThings(fs = new MemoryFileSystem()) {
+  const store = new BoxStore(fs, '/docs');
+  const box = await store.openBox<unknown>('things');
+  const events: BoxEvent<unknown>[] = [];
+  box.watch((e) => events.push(e));
+  return { fs, store, box, events };
+}
+
+describe('a failed append', () => {
+  it.each([
+    { what: 'a failed write', plan: {} },
+    { what: 'a torn write', plan: { tornBytes: 5 } },
+  ])('after $what, memory is restored, watchers see the undo, the caller is rejected and the next frame lands after the last good one', async ({ plan }) => {
+    const { fs, box, events } = await openThings();
+    await box.put('a', 1);
+    fs.failWrite(plan);
+    const failing = box.put('a', 2);
+    expect(box.get('a')).toBe(2);
+    await expect(failing).rejects.toThrow(InjectedFault);
+    expect(box.get('a')).toBe(1);
+    expect(box.deletedCount).toBe(0);
+    await nextTask();
+    expect(events).toEqual([
+      { key: 'a', value: 1, deleted: false },
+      { key: 'a', value: 2, deleted: false },
+      { key: 'a', value: 1, deleted: false },
+    ]);
+    expect(fs.peek(BOX)).toEqual(frame('a', 1));
+    await box.put('b', 3);
+    const expected = new Uint8Array([...frame('a', 1), ...frame('b', 3)]);
+    expect(fs.peek(BOX)).toEqual(expected);
+  });
+
+  it('a new key that fails to be written is removed again and reported as deleted', async () => {
+    const { fs, box, events } = await openThings();
+    fs.failWrite();
+    await expect(box.put('x', true)).rejects.toThrow(InjectedFault);
+    expect(box.containsKey('x')).toBe(false);
+    await nextTask();
+    expect(events.at(-1)).toEqual({ key: 'x', value: undefined, deleted: true });
+  });
+
+  it('a failed deletion puts the key back', async () => {
+    const { fs, box } = await openThings();
+    await box.put('x', 'kept');
+    fs.failWrite();
+    await expect(box.delete('x')).rejects.toThrow(InjectedFault);
+    expect(box.get('x')).toBe('kept');
+  });
+
+  it('when a later write of the same key is queued behind the failed one, the later value stays and lands on the file', async () => {
+    const { fs, store, box } = await openThings();
+    await box.put('k', 'durable');
+    fs.failWrite();
+    const failing = box.put('k', 'lost');
+    const later = box.put('k', 'later');
+    await expect(failing).rejects.toThrow(InjectedFault);
+    await later;
+    expect(box.get('k')).toBe('later');
+    expect(box.deletedCount).toBe(1);
+    await store.close();
+    const again = await new BoxStore(fs, '/docs').openBox('things');
+    expect(again.get('k')).toBe('later');
+  });
+
+  it('when a queued write is undone later, the value it replaced in memory is the one on file', async () => {
+    const { fs, box } = await openThings();
+    await box.put('k', 'durable');
+    fs.failWrite({ nth: 2 });
+    const first = box.put('k', 'first');
+    const second = box.put('k', 'second');
+    await first;
+    await expect(second).rejects.toThrow(InjectedFault);
+    expect(box.get('k')).toBe('first');
+  });
+
+  it('if cutting the torn bytes fails too, they are cut before the next append', async () => {
+    const { fs, store, box } = await openThings();
+    await box.put('a', 1);
+    fs.failWrite({ tornBytes: 7 });
+    fs.failTruncate();
+    await expect(box.put('a', 2)).rejects.toThrow(InjectedFault);
+    expect(fs.peek(BOX)!.length).toBe(frame('a', 1).length + 7);
+    await box.put('b', 2);
+    expect(fs.peek(BOX)).toEqual(new Uint8Array([...frame('a', 1), ...frame('b', 2)]));
+    await store.close();
+    const again = await new BoxStore(fs, '/docs').openBox('things');
+    expect(again.keys()).toEqual(['a', 'b']);
+  });
+
+  it('while the file keeps failing, every write is rejected and undone; the box works again afterwards', async () => {
+    const { fs, box } = await openThings();
+    await box.put('a', 1);
+    fs.failWrite({ persistent: true });
+    const results = await Promise.allSettled([box.put('a', 2), box.add('n'), box.delete('a')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(box.keys()).toEqual(['a']);
+    expect(box.get('a')).toBe(1);
+    fs.clearFaults();
+    await box.put('a', 3);
+    expect(fs.peek(BOX)).toEqual(new Uint8Array([...frame('a', 1), ...frame('a', 3)]));
+  });
+
+  it('a compaction whose rename fails leaves the box file as it was and the box working', async () => {
+    const { fs, store, box } = await openThings();
+    fs.failRename();
+    for (let i = 0; i <= 61; i++) await box.put('k', i);
+    expect(fs.peek(BOX)!.length).toBe(62 * frame('k', 0).length);
+    expect(fs.peek('/docs/things.compact')).toBeUndefined();
+    await box.put('k', 'after');
+    expect(fs.peek(BOX)).toEqual(frame('k', 'after'));
+    await store.close();
+    expect((await new BoxStore(fs, '/docs').openBox('things')).get('k')).toBe('after');
+  });
+
+  it('a crash during compaction, before the rename, keeps the old box file and drops the compaction file at the next open', async () => {
+    const { fs, box } = await openThings();
+    fs.failRename({ persistent: true });
+    for (let i = 0; i <= 61; i++) await box.put('k', i);
+    const crashed = fs.afterCrash();
+    crashed.plant('/docs/things.compact', frame('k', 'half'));
+    const again = await new BoxStore(crashed, '/docs').openBox('things');
+    expect(again.get('k')).toBe(61);
+    expect(crashed.peek('/docs/things.compact')).toBeUndefined();
+  });
+});
