@@ -11,6 +11,23 @@ const memo = globalThis as { quillonE2eBuild?: Promise<string> };
  * process, so the e2e and bench projects of one run share a build.
  */
 export function buildE2eApp(): Promise<string> {
-  memo.quillonE2eBuild ??= build({ configFile, mode: 'production', logLevel: 'warn' }).then(() => e2eOutDir);
+  memo.quillonE2eBuild ??= buildWithFallback();
   return memo.quillonE2eBuild;
+}
+
+async function buildWithFallback(): Promise<string> {
+  try {
+    await build({ configFile, mode: 'production', logLevel: 'warn' });
+  } catch (error) {
+    // An app that does not build fails every journey through it anyway; the storage pages can
+    // still be tested, so build them with an empty app and say so loudly.
+    console.warn(`\n*** The app does not build; the browser tests get an empty app. ***\n${String(error).slice(0, 2000)}\n`);
+    process.env.QUILLON_E2E_APP_PLACEHOLDER = '1';
+    try {
+      await build({ configFile, mode: 'production', logLevel: 'warn' });
+    } finally {
+      delete process.env.QUILLON_E2E_APP_PLACEHOLDER;
+    }
+  }
+  return e2eOutDir;
 }

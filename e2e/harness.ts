@@ -14,7 +14,7 @@ import { inject } from 'vitest';
 import { buildE2eApp } from './build';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './seed/wallet';
 
-export type { SeedCard, SeedSettings, StoredCard, WalletSnapshot } from './seed/wallet';
+export type { SeedApi, SeedCard, SeedSettings, StoredCard, WalletSnapshot } from './seed/wallet';
 
 export interface RunningApp {
   /** The app's origin with a trailing slash, e.g. `http://127.0.0.1:41234/`. */
@@ -151,6 +151,47 @@ export async function seedWallet(page: Page, cards: SeedCard[], settings?: SeedS
   await page.goto(new URL('/', appOrigin(page)).href);
 }
 
+async function returnFrom(page: Page, previous: string): Promise<void> {
+  const back = previous.startsWith('http') && !previous.includes(SEED_PAGE) ? previous : new URL('/', appOrigin(page)).href;
+  await page.goto(back);
+}
+
+/** The bytes of every file at the root of the page's origin-private file system, by name. */
+export async function readBoxFiles(page: Page): Promise<Record<string, Uint8Array>> {
+  const previous = page.url();
+  await openSeedPage(page);
+  const files = await page.evaluate(async () => {
+    const { boxFiles } = window as unknown as SeedApi;
+    const out: Record<string, string> = {};
+    for (const name of await boxFiles.list()) {
+      const bytes = await boxFiles.readFile(name);
+      if (bytes !== null) out[name] = bytes;
+    }
+    return out;
+  });
+  await returnFrom(page, previous);
+  return Object.fromEntries(Object.entries(files).map(([name, b64]) => [name, new Uint8Array(Buffer.from(b64, 'base64'))]));
+}
+
+/**
+ * Writes files at the root of the page's origin-private file system (after deleting every file
+ * there unless `keep` is set), then opens the app at `/`. For box files made elsewhere (by the
+ * Node backend, or damaged on purpose).
+ */
+export async function writeBoxFiles(page: Page, files: Record<string, Uint8Array>, options: { keep?: boolean } = {}): Promise<void> {
+  await openSeedPage(page);
+  const encoded = Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, Buffer.from(bytes).toString('base64')]));
+  await page.evaluate(
+    async ([all, keep]) => {
+      const { boxFiles } = window as unknown as SeedApi;
+      if (!keep) await boxFiles.clear();
+      for (const [name, b64] of Object.entries(all)) await boxFiles.writeFile(name, b64);
+    },
+    [encoded, options.keep ?? false] as const,
+  );
+  await page.goto(new URL('/', appOrigin(page)).href);
+}
+
 /**
  * Reads the wallet of the page's origin through the app's own store. The app must be closed to
  * do that, so the page leaves the app for the seed page and then goes back to where it was.
@@ -160,9 +201,6 @@ export async function readWallet(page: Page, options: { returnToApp?: boolean } 
   const previous = page.url();
   await openSeedPage(page);
   const wallet = await page.evaluate(() => (window as unknown as SeedApi).readWallet());
-  if (options.returnToApp ?? true) {
-    const back = previous.startsWith('http') && !previous.includes(SEED_PAGE) ? previous : new URL('/', appOrigin(page)).href;
-    await page.goto(back);
-  }
+  if (options.returnToApp ?? true) await returnFrom(page, previous);
   return wallet;
 }

@@ -15,17 +15,21 @@ export const e2eOutDir = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 const appEntry = fileURLToPath(new URL('../src/main.tsx', import.meta.url));
 const MISSING_APP = '\0e2e:missing-app-entry';
 
-/** While the app's entry does not exist yet, the test build still succeeds (with an empty app). */
+/**
+ * While the app's entry does not exist yet (or, with `QUILLON_E2E_APP_PLACEHOLDER` set, does not
+ * build), the test build still succeeds with an empty app, so the storage pages can be tested.
+ */
 function tolerateMissingAppEntry(): Plugin {
+  const placeholder = () => !existsSync(appEntry) || process.env.QUILLON_E2E_APP_PLACEHOLDER === '1';
   return {
     name: 'quillon-e2e-missing-app-entry',
     enforce: 'pre',
     resolveId(id) {
-      if ((id === '/src/main.tsx' || id === appEntry) && !existsSync(appEntry)) return MISSING_APP;
+      if ((id === '/src/main.tsx' || id === appEntry) && placeholder()) return MISSING_APP;
       return null;
     },
     load(id) {
-      if (id === MISSING_APP) return 'document.getElementById("root")?.append("The app has no entry yet.");';
+      if (id === MISSING_APP) return 'document.getElementById("root")?.append("The app is missing from this test build.");';
       return null;
     },
   };

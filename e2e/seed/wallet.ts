@@ -2,6 +2,8 @@
  * The JSON-friendly form of a wallet that the browser tests seed and read back: a card with its
  * enumerations by member name and its dates as ISO-8601 strings, and the four settings.
  */
+import type { BoxFilesApi } from './files';
+
 export interface SeedCard {
   /** Stored under this key when given; otherwise the box assigns the next key. */
   key?: number;
@@ -41,7 +43,14 @@ export interface WalletSnapshot {
 }
 
 export interface SeedApi {
+  /** Raw bytes of the files at the origin's root, as base64. */
+  boxFiles: BoxFilesApi;
   /** Replaces the whole wallet (all three boxes) with these cards and settings. */
   seed(cards: SeedCard[], settings?: SeedSettings): Promise<void>;
   readWallet(): Promise<WalletSnapshot>;
+  /** Opens the wallet once, without waiting: how a second tab fares. */
+  tryOpenWallet(): Promise<{ opened: true } | { opened: false; error: string; message: string }>;
+  /** Opens the wallet and keeps it open (as the app does) until `releaseWallet`. */
+  holdWallet(): Promise<void>;
+  releaseWallet(): Promise<void>;
 }

@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningApp } from './harness';
+import { launchChromium, newPhonePage, readWallet, startApp } from './harness';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** The page on top of the navigator (pages below it stay in the document, hidden). */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+describe('creating a card by typing its data', () => {
+  it('dashboard → Create Barcode → EAN-13 → the criteria turn green as it is typed → Done draws the code', async () => {
+    const page = await newPhonePage(browser);
+    try {
+      await page.goto(app.url);
+      await page.getByLabel('Create Barcode').click();
+      await expect.poll(() => top(page).getByText('Create Barcode').count()).toBeGreaterThan(0);
+      await top(page).getByText('EAN-13', { exact: true }).click();
+
+      const field = top(page).locator('textarea');
+      await field.waitFor();
+      expect(await field.getAttribute('inputmode')).toBe('numeric');
+      const done = top(page).locator('ion-button[aria-label="Done"]');
+      const met = top(page).locator('.criteria-tile[data-met="true"]');
+
+      await field.pressSequentially('400638133393');
+      await expect.poll(() => met.count()).toBe(0);
+      expect(await done.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+
+      await field.pressSequentially('1');
+      await expect.poll(() => met.count()).toBe(2);
+      await expect.poll(() => done.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+
+      await done.click();
+      await expect.poll(() => top(page).getByText('Result', { exact: true }).count()).toBe(1);
+      expect(await top(page).getByText('Format: EAN-13').count()).toBe(1);
+      expect(await top(page).locator('.scanned-data').textContent()).toBe('4006381333931');
+      const drawn = top(page).locator('[data-testid="barcode-display"][data-state="drawn"] img');
+      await drawn.waitFor();
+      expect(await drawn.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+      // Nothing is stored until the card is saved.
+      const wallet = await readWallet(page);
+      expect(wallet.cards).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

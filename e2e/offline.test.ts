@@ -1,0 +1,57 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningApp } from './harness';
+import { launchChromium, newPhonePage, readWallet, seedWallet, startApp } from './harness';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Waits until the service worker has kept the app and controls the page. */
+async function appKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+describe('offline', () => {
+  it('the wallet opens at the till with no network once it has been loaded', async () => {
+    const page = await newPhonePage(browser);
+    await seedWallet(page, [
+      {
+        data: '4006381333931',
+        format: 'ean_13',
+        title: 'Corner Shop',
+        createdAt: '2026-01-05T12:00:00.000Z',
+        openedAt: '2026-01-05T12:00:00.000Z',
+      },
+    ]);
+    await page.getByText('Corner Shop').first().waitFor();
+    await appKeptForOffline(page);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText('Corner Shop').first().waitFor();
+    await page.getByText('Quillon Wallet').first().waitFor();
+
+    // A new page opened offline (a cold start at the till) gets the app too, with its wallet.
+    const cold = await page.context().newPage();
+    await cold.goto(app.url);
+    await page.close();
+    await cold.getByText('Corner Shop').first().waitFor();
+    const wallet = await readWallet(cold);
+    expect(wallet.cards.map((c) => c.title)).toEqual(['Corner Shop']);
+    await cold.context().close();
+  });
+});

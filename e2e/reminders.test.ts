@@ -1,0 +1,163 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningApp, SeedCard } from './harness';
+import { launchChromium, newPhonePage, SEED_PAGE, seedWallet, startApp } from './harness';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const library: SeedCard = {
+  key: 4,
+  data: 'LIB-0042-77',
+  format: 'code_128',
+  title: 'City Library',
+  createdAt: '2026-01-05T12:00:00.000Z',
+  openedAt: '2026-01-05T12:00:00.000Z',
+  expiresOn: '2030-06-01T09:00:00.000Z',
+  remindMe: 'one_day',
+};
+
+interface ShownReminder {
+  title: string;
+  body: string;
+  tag: string;
+  payload: unknown;
+}
+
+async function shownReminders(page: Page): Promise<ShownReminder[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, payload: (n.data as { payload?: unknown })?.payload }));
+  });
+}
+
+/** Dismisses every shown notification, as a user clearing the tray. */
+async function clearTray(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    for (const n of await registration.getNotifications()) n.close();
+  });
+}
+
+/**
+ * Puts a reminder on the web scheduler's pending list while the app is not running (from the
+ * test-only seed page), as if it had been scheduled on an earlier visit.
+ */
+async function leavePendingReminder(page: Page, reminder: { id: number; title: string; body: string; at: number; payload: string }) {
+  await page.goto(new URL(SEED_PAGE, app.url).href);
+  await page.evaluate(
+    (r) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quillon-reminders', 1);
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains('pending')) request.result.createObjectStore('pending', { keyPath: 'id' });
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('pending', 'readwrite');
+          tx.objectStore('pending').put(r);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    reminder,
+  );
+}
+
+async function pendingIds(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const request = indexedDB.open('quillon-reminders', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const all = db.transaction('pending', 'readonly').objectStore('pending').getAllKeys();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as number[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+describe('reminders in the web app', () => {
+  it('a reminder that fell due while the app was closed is shown when it next opens, and only then', async () => {
+    const page = await newPhonePage(browser, { permissions: ['notifications'] });
+    try {
+      await seedWallet(page, [library]);
+      await page.getByText('City Library').first().waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+
+      await leavePendingReminder(page, {
+        id: 4,
+        title: 'City Library',
+        body: 'Expires in 1 day.',
+        at: Date.now() - 60_000,
+        payload: '4',
+      });
+      await page.goto(app.url);
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).length > 0;
+      });
+      expect(await shownReminders(page)).toEqual([
+        { title: 'City Library', body: 'Expires in 1 day.', tag: 'reminder-4', payload: '4' },
+      ]);
+      expect(await pendingIds(page)).toEqual([]);
+
+      // Opening the app again does not show it a second time.
+      await clearTray(page);
+      await page.reload();
+      await page.getByText('City Library').first().waitFor();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      expect(await shownReminders(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a reminder still ahead stays pending across an open, and a tapped reminder opens its card', async () => {
+    const page = await newPhonePage(browser, { permissions: ['notifications'] });
+    try {
+      await seedWallet(page, [library]);
+      await page.getByText('City Library').first().waitFor();
+      await leavePendingReminder(page, {
+        id: 4,
+        title: 'City Library',
+        body: 'Expires in 1 day.',
+        at: Date.now() + 86_400_000,
+        payload: '4',
+      });
+
+      // The service worker opens the app at this address when a reminder is tapped with no window open.
+      await page.goto(new URL('/?reminder=4', app.url).href);
+      await page.getByText('Created At').first().waitFor();
+      expect(new URL(page.url()).searchParams.has('reminder')).toBe(false);
+      expect(await shownReminders(page)).toEqual([]);
+      expect(await pendingIds(page)).toEqual([4]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

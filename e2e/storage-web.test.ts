@@ -1,0 +1,149 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { registerAdapters } from '@/coredata/adapters';
+import { BoxStore } from '@/storage';
+import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
+
+import type { RunningApp, SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './harness';
+import { launchChromium, newPhonePage, readBoxFiles, readWallet, SEED_PAGE, seedWallet, startApp, writeBoxFiles } from './harness';
+import { snapshotWallet, WALLET_BOXES, writeWallet } from './seed/walletStore';
+
+let app: RunningApp;
+let browser: Browser;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
+});
+
+const cards: SeedCard[] = [
+  {
+    data: '96385074',
+    format: 'ean_8',
+    createdAt: '2020-09-13T12:26:40.000Z',
+    openedAt: '2020-09-13T12:26:40.000Z',
+    modifiedAt: '2020-09-13T12:26:40.000Z',
+    colorValue: 0xfff44336,
+    title: 'Gym',
+  },
+  {
+    data: 'https://example.org/ticket?id=ÄÖÜ ✓ 🎫',
+    format: 'qr_code',
+    createdAt: '2024-02-29T23:30:00.125Z',
+    openedAt: '2025-01-01T00:00:00.000Z',
+    title: 'Concert',
+    description: 'Row 4\nSeat 12',
+    displayString: 'ticket',
+    expiresOn: '2031-12-31T22:59:59.999Z',
+    remindMe: 'one_week',
+    syncedAt: '2025-01-02T03:04:05.006Z',
+    scale: 0.65,
+  },
+  { key: 7, data: 'A40156B', format: 'codabar', createdAt: '2019-01-01T00:00:00.000Z', openedAt: '2019-01-01T00:00:00.000Z' },
+];
+
+const settings: SeedSettings = { sortBy: 'title', isAscending: false, darkMode: null, shownTutorial: true };
+
+const expected: WalletSnapshot = {
+  cards: [
+    { ...cards[0]!, key: 0 },
+    { ...cards[1]!, key: 1 },
+    { ...cards[2]!, key: 7 },
+  ],
+  settings,
+};
+
+const boxFileNames = WALLET_BOXES.map((name) => `${name}.box`);
+
+async function nodeStore(dir?: string): Promise<{ store: BoxStore; dir: string }> {
+  const home = dir ?? (await mkdtemp(join(tmpdir(), 'quillon-web-')));
+  if (!dir) dirs.push(home);
+  const store = new BoxStore(new NodeFileSystem(), home);
+  registerAdapters(store);
+  for (const name of WALLET_BOXES) await store.openBox(name);
+  return { store, dir: home };
+}
+
+async function nodeWalletFiles(): Promise<Record<string, Uint8Array>> {
+  const { store, dir } = await nodeStore();
+  await writeWallet(store, cards, settings);
+  await store.close();
+  const files: Record<string, Uint8Array> = {};
+  for (const name of boxFileNames) files[name] = new Uint8Array(await readFile(join(dir, name)));
+  return files;
+}
+
+async function onSeedPage<T>(page: Page, call: (api: SeedApi) => Promise<T>): Promise<T> {
+  await page.goto(new URL(SEED_PAGE, app.url).href);
+  await page.waitForFunction(() => typeof (window as unknown as Partial<SeedApi>).holdWallet === 'function');
+  return page.evaluate(`(${call.toString()})(window)`) as Promise<T>;
+}
+
+describe('box files on the web backend', () => {
+  it('a wallet written there survives a reload, with every field and setting as written', async () => {
+    const page = await newPhonePage(browser);
+    try {
+      await seedWallet(page, cards, settings);
+      await page.reload();
+      expect(await readWallet(page)).toEqual(expected);
+      const files = await readBoxFiles(page);
+      expect(Object.keys(files)).toEqual(expect.arrayContaining(boxFileNames));
+      expect(Object.keys(files).filter((n) => n.endsWith('.lock'))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the same writes make the same bytes as on the Node backend, and each side opens the other’s files', async () => {
+    const fromNode = await nodeWalletFiles();
+    const page = await newPhonePage(browser);
+    try {
+      await writeBoxFiles(page, fromNode);
+      expect(await readWallet(page)).toEqual(expected);
+
+      await seedWallet(page, cards, settings);
+      const fromWeb = await readBoxFiles(page);
+      for (const name of boxFileNames) expect(fromWeb[name], name).toEqual(fromNode[name]);
+
+      const dir = await mkdtemp(join(tmpdir(), 'quillon-web-'));
+      dirs.push(dir);
+      for (const name of boxFileNames) await writeFile(join(dir, name), fromWeb[name]!);
+      const { store } = await nodeStore(dir);
+      expect(snapshotWallet(store)).toEqual(expected);
+      await store.close();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a second tab opening the open wallet is refused with the locked error and changes no file', async () => {
+    const first = await newPhonePage(browser);
+    try {
+      await seedWallet(first, cards.slice(0, 1));
+      await onSeedPage(first, (api) => api.holdWallet());
+      const second = await first.context().newPage();
+      const before = await onSeedPage(second, (api) => api.boxFiles.readFile('barcodes.box'));
+      const refused = await onSeedPage(second, (api) => api.tryOpenWallet());
+      expect(refused).toMatchObject({ opened: false, error: 'BoxLockedError' });
+      expect(await onSeedPage(second, (api) => api.boxFiles.readFile('barcodes.box'))).toBe(before);
+
+      // Closing the tab that holds the wallet frees it for the other one.
+      await first.close();
+      expect(await readWallet(second, { returnToApp: false })).toEqual({ cards: [{ ...cards[0], key: 0 }], settings: {} });
+    } finally {
+      await first.context().close();
+    }
+  });
+});
