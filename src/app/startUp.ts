@@ -1,0 +1,99 @@
+import { registerAdapters } from '@/coredata/adapters';
+import type { Platform } from '@/platform/Platform';
+import { BOX_EXTENSION, BoxCorruptError, BoxLockedError, BoxStore } from '@/storage';
+import type { FileSystem } from '@/storage/files/FileSystem';
+
+/** The boxes of the wallet, opened in this order. */
+export const WALLET_BOXES = ['barcodes', 'settings', 'sort'] as const;
+export type WalletBox = (typeof WALLET_BOXES)[number];
+
+/** A box file that could not be decoded, kept under a new name; an empty box took its place. */
+export interface SetAsideBox {
+  box: WalletBox;
+  /** Full path of the kept file. */
+  path: string;
+  /** Its file name, for the user. */
+  fileName: string;
+}
+
+export type StartUpResult =
+  | { kind: 'ready'; store: BoxStore; setAside: SetAsideBox[] }
+  /** The wallet is open in another window or process. No file was touched. */
+  | { kind: 'locked'; error: BoxLockedError }
+  | { kind: 'failed'; error: unknown };
+
+export interface StartUpOptions {
+  /** The clock whose time names a kept file. */
+  now?: () => Date;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "2026-12-19T23-59-01" in local time: sortable, and legal in every file system's names. */
+export function fileTimestamp(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}-${two(d.getMinutes())}-${two(d.getSeconds())}`
+  );
+}
+
+function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+/**
+ * Moves an undecodable box file aside, under `<box>-unreadable-<time>.box` (with `-2`, `-3`... when
+ * that name is taken), while holding the box's lock. Nothing is deleted or overwritten.
+ */
+async function setAside(store: BoxStore, fs: FileSystem, box: WalletBox, now: Date): Promise<SetAsideBox> {
+  const paths = store.pathsOf(box);
+  const lock = await fs.lock(paths.lock);
+  try {
+    const stem = `${box}-unreadable-${fileTimestamp(now)}`;
+    let target = fs.join(store.homeDirectory, stem + BOX_EXTENSION);
+    for (let n = 2; await fs.exists(target); n++) {
+      target = fs.join(store.homeDirectory, `${stem}-${n}${BOX_EXTENSION}`);
+    }
+    await fs.rename(paths.box, target);
+    return { box, path: target, fileName: baseName(target) };
+  } finally {
+    await lock.release();
+  }
+}
+
+/**
+ * Prepares the wallet: the box store in the platform's documents directory, the codecs, and the
+ * boxes "barcodes", "settings" and "sort" opened one after the other; then asks for portrait
+ * (without waiting). The app may be mounted only on a `ready` result: every box is open then.
+ *
+ * A box open elsewhere stops start-up before any file is touched (boxes this call opened are
+ * released again). A box with a frame that cannot be decoded is set aside and opened empty.
+ */
+export async function startUp(platform: Platform, options: StartUpOptions = {}): Promise<StartUpResult> {
+  const now = options.now ?? (() => new Date());
+  let store: BoxStore | undefined;
+  try {
+    const { fileSystem, documentsDirectory } = platform.files;
+    store = new BoxStore(fileSystem, documentsDirectory);
+    registerAdapters(store);
+    const kept: SetAsideBox[] = [];
+    for (const box of WALLET_BOXES) {
+      try {
+        await store.openBox(box);
+      } catch (error) {
+        if (!(error instanceof BoxCorruptError)) throw error;
+        kept.push(await setAside(store, fileSystem, box, now()));
+        await store.openBox(box);
+      }
+    }
+    void platform.orientation.lockPortrait().catch(() => {});
+    return { kind: 'ready', store, setAside: kept };
+  } catch (error) {
+    await store?.close().catch(() => {});
+    if (error instanceof BoxLockedError) return { kind: 'locked', error };
+    return { kind: 'failed', error };
+  }
+}

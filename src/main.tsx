@@ -1,0 +1,60 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/app.css';
+
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { MyApp } from './app/MyApp';
+import { registerServiceWorker } from './app/registerServiceWorker';
+import { startUp } from './app/startUp';
+import { SetAsideNotice, StartUpFailedScreen, WalletOpenElsewhereScreen } from './app/StartUpScreens';
+import type { Platform } from './platform/Platform';
+import { createNativePlatform, createWebPlatform } from './platform/real';
+
+/** Routes the Android back button through Ionic (overlays first, then the page stack). */
+async function routeAndroidBack(): Promise<(() => void) | undefined> {
+  if (Capacitor.getPlatform() !== 'android') return undefined;
+  const { App } = await import('@capacitor/app');
+  // With a listener, the system back no longer walks the web view's history by itself.
+  await App.addListener('backButton', () => {});
+  return () => void App.exitApp();
+}
+
+async function main(): Promise<void> {
+  setupIonicReact();
+  const native = Capacitor.isNativePlatform();
+  // The keyboard overlays the page; screens that shrink for it read env(keyboard-inset-height).
+  const vk = (navigator as Navigator & { virtualKeyboard?: { overlaysContent: boolean } }).virtualKeyboard;
+  if (vk) vk.overlaysContent = true;
+
+  const root = createRoot(document.getElementById('root')!);
+  let platform: Platform;
+  try {
+    platform = native ? await createNativePlatform() : await createWebPlatform();
+  } catch {
+    root.render(<StartUpFailedScreen />);
+    return;
+  }
+  const result = await startUp(platform);
+  let app: ReactElement;
+  if (result.kind === 'locked') app = <WalletOpenElsewhereScreen />;
+  else if (result.kind === 'failed') app = <StartUpFailedScreen />;
+  else {
+    const onBackAtRoot = native ? await routeAndroidBack() : undefined;
+    app = (
+      <MyApp store={result.store} platform={platform} onBackAtRoot={onBackAtRoot}>
+        {result.setAside.length > 0 ? <SetAsideNotice kept={result.setAside} /> : null}
+      </MyApp>
+    );
+    registerServiceWorker();
+  }
+  root.render(app);
+}
+
+void main();
