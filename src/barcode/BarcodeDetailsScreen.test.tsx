@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
+import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
+import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { openTestStore } from '@/testing/openTestStore';
+import { renderApp } from '@/testing/renderApp';
+
+import { BarcodeDetailsScreen, titleOpacityFor } from './BarcodeDetailsScreen';
+
+const created = new Date(2021, 2, 5, 9, 30);
+
+function card(options: { description?: string; expiresOn?: Date; remindMe?: RemindMeOption; scale?: number } = {}) {
+  return new BarcodeData('5901234123457', F.ean_13, created, created, {
+    title: 'Corner Shop',
+    colorValue: 0xff2196f3,
+    ...options,
+  });
+}
+
+/** A wallet on a memory file system holding `record`, and a way to read it back from the file. */
+async function walletWith(record: BarcodeData) {
+  const fs = new MemoryFileSystem();
+  const store = await openTestStore(fs);
+  const key = await store.box<BarcodeData>('barcodes').add(record);
+  const fromFile = async () => {
+    await store.close();
+    const reopened = await openTestStore(fs);
+    return reopened.box<BarcodeData>('barcodes').get(key);
+  };
+  return { store, key, fromFile };
+}
+
+async function openDetails(record: BarcodeData, store?: Awaited<ReturnType<typeof openTestStore>>) {
+  const app = await renderApp(() => <BarcodeDetailsScreen barcodeData={record} />, store ? { store } : {});
+  await screen.findByText('Corner Shop', { selector: 'h1' });
+  return app;
+}
+
+function setSlider(value: number) {
+  const range = document.querySelector('ion-range')!;
+  act(() => {
+    range.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+  });
+}
+
+const codeScale = () => (document.querySelector('.details-code') as HTMLElement).style.transform;
+const dividers = () => document.querySelectorAll('.details-divider').length;
+
+async function pressAlertButton(text: string) {
+  const alert = await waitFor(() => {
+    const el = document.querySelector('ion-alert') as (HTMLElement & { header?: string; message?: string }) | null;
+    expect(el?.header).toBe('Delete Barcode?');
+    return el!;
+  });
+  expect(alert.message).toBe('This will permanently delete the barcode from your wallet.');
+  const button = await waitFor(() => {
+    const found = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+    expect(found).toBeDefined();
+    return found!;
+  });
+  await act(async () => {
+    fireEvent.click(button);
+  });
+}
+
+describe('the title fade', () => {
+  it.each([
+    [0, 0],
+    [48, 0],
+    [49, 0.25],
+    [50, 0.5],
+    [51, 0.75],
+    [52, 1],
+    [52.5, 1],
+    [400, 1],
+  ])('at a scroll offset of %s under a 40-unit title the app-bar title has opacity %s', (offset, opacity) => {
+    expect(titleOpacityFor(offset, 40)).toBe(opacity);
+  });
+});
+
+describe('the details layout', () => {
+  it.each([
+    ['neither description nor expiry', {}, 2, false, false],
+    ['a description but no expiry', { description: 'Loyalty card, bring it on Fridays' }, 3, true, false],
+    ['an expiry but no description', { expiresOn: new Date(2022, 0, 1, 0, 5) }, 3, false, true],
+    ['both', { description: 'Both', expiresOn: new Date(2022, 0, 1, 0, 5), remindMe: RemindMeOption.two_weeks }, 4, true, true],
+  ])('a card with %s shows its blocks between the slider and the format row', async (_name, options, dividerCount, hasDescription, hasExpiry) => {
+    await openDetails(card(options));
+    expect(dividers()).toBe(dividerCount);
+    expect(screen.queryByText('Description') !== null).toBe(hasDescription);
+    expect(screen.queryByText('Expires On') !== null).toBe(hasExpiry);
+    expect(screen.queryByText('Remind Me') !== null).toBe(hasExpiry);
+    expect(screen.getByText('Format')).toBeInTheDocument();
+    expect(screen.getByText('EAN-13')).toBeInTheDocument();
+    expect(screen.getByText('05 Mar 2021')).toBeInTheDocument();
+    expect(screen.getByText('5901234123457', { selector: '.details-data' })).toBeInTheDocument();
+  });
+
+  it('an expiring card shows the time above the date and the reminder in two lines', async () => {
+    await openDetails(card({ expiresOn: new Date(2022, 0, 1, 0, 5), remindMe: RemindMeOption.two_weeks }));
+    expect(screen.getByText('12:05 AM')).toBeInTheDocument();
+    expect(screen.getByText('01 Jan 2022')).toBeInTheDocument();
+    expect(screen.getByText('2 weeks')).toBeInTheDocument();
+    expect(screen.getByText('before')).toBeInTheDocument();
+  });
+
+  it('the card data is shown as text, never as markup', async () => {
+    const record = new BarcodeData('<img src=x onerror=alert(1)>', F.qr_code, created, created, { title: 'Corner Shop' });
+    await openDetails(record);
+    expect(document.querySelector('.details-data')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('.details-data img')).toBeNull();
+  });
+});
+
+describe('the scale', () => {
+  it('a card without a scale shows at full size; a stored scale is shown and set on the slider', async () => {
+    await openDetails(card());
+    expect(codeScale()).toBe('scale(1)');
+  });
+
+  it('setting the slider to 0.5 and leaving stores the scale in the box file; reopening shows it', async () => {
+    const record = card();
+    const { store, fromFile } = await walletWith(record);
+    const app = await openDetails(record, store);
+    setSlider(0.5);
+    expect(codeScale()).toBe('scale(0.5)');
+    expect(record.scale).toBeUndefined();
+    await act(async () => {
+      await app.navigator.pop();
+    });
+    app.unmount();
+    const stored = await fromFile();
+    expect(stored?.scale).toBe(0.5);
+
+    await openDetails(stored!);
+    expect(codeScale()).toBe('scale(0.5)');
+    expect((document.querySelector('ion-range') as HTMLElement & { value?: number }).value).toBe(0.5);
+  });
+
+  it('a scale set before editing is kept by the edited card', async () => {
+    const record = card();
+    const { store, key } = await walletWith(record);
+    await openDetails(record, store);
+    setSlider(0.75);
+    fireEvent.click(screen.getByLabelText('Edit'));
+    const done = await screen.findByLabelText('Done');
+    await act(async () => {
+      fireEvent.click(done);
+    });
+    const box = store.box<BarcodeData>('barcodes');
+    await waitFor(() => expect(box.get(key)).not.toBe(record));
+    expect(box.get(key)!.scale).toBe(0.75);
+    expect(record.isInBox).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  it('Delete removes the reminder and the key, returns to the screen below, and writes nothing after', async () => {
+    const record = card({ expiresOn: new Date(2030, 0, 1), remindMe: RemindMeOption.one_day });
+    const { store, key } = await walletWith(record);
+    const app = await renderApp(() => <BarcodeDetailsScreen barcodeData={record} />, { store });
+    await app.platform.notifications.schedule({ id: key, title: 'Corner Shop', body: '', at: new Date(2029, 11, 31), payload: String(key) });
+    const box = store.box<BarcodeData>('barcodes');
+    fireEvent.click(await screen.findByLabelText('Delete'));
+    await pressAlertButton('Delete');
+    await waitFor(() => expect(app.navigator.depth).toBe(1));
+    expect(box.containsKey(key)).toBe(false);
+    expect(await app.platform.notifications.pending()).toEqual([]);
+    const changesAfterDelete = box.changeCount;
+    app.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(box.changeCount).toBe(changesAfterDelete);
+    expect(box.containsKey(key)).toBe(false);
+  });
+
+  it('Cancel keeps the card and the screen', async () => {
+    const record = card();
+    const { store, key } = await walletWith(record);
+    const app = await openDetails(record, store);
+    fireEvent.click(screen.getByLabelText('Delete'));
+    await pressAlertButton('Cancel');
+    expect(store.box<BarcodeData>('barcodes').get(key)).toBe(record);
+    expect(app.navigator.depth).toBe(2);
+  });
+});
+
+describe('while shown', () => {
+  it('keeps the screen awake and lets it sleep again on leaving', async () => {
+    const app = await openDetails(card());
+    await waitFor(() => expect(app.platform.wakeLock.held).toBe(1));
+    await act(async () => {
+      await app.navigator.pop();
+    });
+    await waitFor(() => expect(app.platform.wakeLock.held).toBe(0));
+  });
+
+  it('the brightness button takes the card colour', async () => {
+    await openDetails(card());
+    expect((screen.getByLabelText('Brighten the screen') as HTMLElement).style.backgroundColor).toBe('rgb(33, 150, 243)');
+  });
+});

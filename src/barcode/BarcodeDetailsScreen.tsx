@@ -1,0 +1,255 @@
+import { IonRange } from '@ionic/react';
+import { pencilOutline, trashOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { argbToCss } from '@/app/colors';
+import { useDialogs } from '@/app/dialogs';
+import { useNavigator } from '@/app/navigation';
+import { useNotifications } from '@/app/services';
+import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
+import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
+import type { BarcodeData } from '@/coredata/BarcodeData';
+import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import { defaultCardColor } from '@/coredata/palette';
+import { usePlatform } from '@/platform/Platform';
+import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { BrightnessButton } from '@/widgets/buttons/BrightnessButton';
+import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
+import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
+import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
+import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
+import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
+
+/** The scale slider: 0.5 to 1.0 in six equal steps. */
+export const minScale = 0.5;
+export const maxScale = 1;
+export const scaleStep = (maxScale - minScale) / 6;
+
+/**
+ * The app-bar title's opacity for a scroll offset: hidden while the large title (`titleHeight`
+ * high, below 8 units of space) is still in view, then rising linearly from 0 to 1 over the next
+ * 4 units, fully visible once the offset passes the title's height plus 12.
+ */
+export function titleOpacityFor(offset: number, titleHeight: number): number {
+  const start = titleHeight + 8;
+  const end = titleHeight + 12;
+  if (offset <= start) return 0;
+  if (offset > end) return 1;
+  return (offset - start) / (end - start);
+}
+
+const headline4: CSSProperties = {
+  fontSize: 34,
+  fontWeight: 700,
+  lineHeight: 1.2,
+  margin: 0,
+  color: 'var(--qw-text, inherit)',
+  overflowWrap: 'anywhere',
+};
+const headline6Centred: CSSProperties = {
+  fontSize: 20,
+  fontWeight: 500,
+  lineHeight: 1.3,
+  margin: 0,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
+const dividerStyle: CSSProperties = {
+  height: 1,
+  margin: '8px 0',
+  border: 0,
+  background: 'var(--qw-divider, rgba(0, 0, 0, 0.12))',
+};
+const indented: CSSProperties = { paddingLeft: 8 };
+
+function Space({ height }: { height: number }) {
+  return <div aria-hidden="true" style={{ height }} />;
+}
+
+function Divider() {
+  return <hr role="separator" className="details-divider" style={dividerStyle} />;
+}
+
+/** The description block, when the card has one. */
+export function getDescription(barcodeData: BarcodeData): ReactElement[] {
+  const { description } = barcodeData;
+  if (!description) return [];
+  return [
+    <Divider key="divider-description" />,
+    <CardSubDetail key="description" label="Description" value={description} />,
+  ];
+}
+
+/** The expiry and reminder row, when the card expires. */
+export function getExpiry(barcodeData: BarcodeData): ReactElement[] {
+  const { expiresOn, remindMe } = barcodeData;
+  if (!expiresOn) return [];
+  return [
+    <Divider key="divider-expiry" />,
+    <TwoItemsRowDisplay
+      key="expiry"
+      left={<ExpiresOnView expiresOn={expiresOn} />}
+      right={
+        <div style={indented}>
+          <RemindMeView remindMe={remindMe ?? undefined} />
+        </div>
+      }
+    />,
+  ];
+}
+
+export interface BarcodeDetailsScreenProps {
+  /** The stored record itself. */
+  barcodeData: BarcodeData;
+}
+
+/**
+ * One card full screen, for scanning from the phone: its title, its code (which the slider
+ * shrinks), its data, the actions on it and its details. The scale is written back to the card
+ * when the screen closes and before editing, but never to a card no longer in the wallet.
+ */
+export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScreenProps) {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const notifications = useNotifications();
+  const platform = usePlatform();
+  const [scale, setScale] = useState(() => record.scale ?? 1);
+  const [titleOpacity, setTitleOpacity] = useState(0);
+  const titleRef = useRef<HTMLHeadingElement | null>(null);
+  const titleHeight = useRef(0);
+  const currentScale = useRef(scale);
+  currentScale.current = scale;
+
+  const color = record.colorValue ?? defaultCardColor.value;
+
+  /** Writes the current scale into the card, unless the card has left the wallet; not waited for. */
+  const storeScale = useRef(() => {
+    if (!record.isInBox) return;
+    record.scale = currentScale.current;
+    record.save().catch(() => {});
+  }).current;
+
+  useEffect(() => () => storeScale(), [storeScale]);
+
+  useEffect(() => {
+    let closed = false;
+    let release: (() => Promise<void>) | undefined;
+    platform.wakeLock.keepAwake().then(
+      (releaseLock) => {
+        if (closed) void releaseLock().catch(() => {});
+        else release = releaseLock;
+      },
+      () => {},
+    );
+    return () => {
+      closed = true;
+      void release?.().catch(() => {});
+    };
+  }, [platform.wakeLock]);
+
+  const onScroll = (offset: number) => {
+    const title = titleRef.current;
+    if (title) titleHeight.current = title.offsetHeight;
+    setTitleOpacity(titleOpacityFor(offset, titleHeight.current));
+  };
+
+  const edit = () => {
+    storeScale();
+    const provider = new SaveBarcodeProvider(record);
+    const initialTitle = record.title;
+    void navigator.push(() => <SaveBarcodeScreen provider={provider} initialTitle={initialTitle} />);
+  };
+
+  const remove = async () => {
+    const confirmed = await dialogs.confirm({
+      title: 'Delete Barcode?',
+      message: 'This will permanently delete the barcode from your wallet.',
+      confirmText: 'Delete',
+      cancelText: 'Cancel',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    const key = record.key;
+    if (typeof key === 'number') void notifications.removeNotification(key);
+    if (record.isInBox) record.delete().catch(() => {});
+    await navigator.pop();
+  };
+
+  const sliderStyle = {
+    '--bar-background-active': argbToCss(color),
+    '--bar-background': argbToCss(color, 64 / 255),
+    '--knob-background': argbToCss(color),
+  } as CSSProperties;
+
+  return (
+    <DefaultScreenScaffold
+      appBar={
+        <AppBar
+          title={record.title ?? ''}
+          titleOpacity={titleOpacity}
+          actions={
+            <>
+              <AppBarIconButton icon={pencilOutline} tooltip="Edit" size={24} onClick={edit} />
+              <AppBarIconButton icon={trashOutline} tooltip="Delete" size={24} onClick={() => void remove()} />
+            </>
+          }
+        />
+      }
+      floatingButton={<BrightnessButton color={color} />}
+      resizeToAvoidBottomInset={false}
+      sideMargin={24}
+      onScroll={onScroll}
+    >
+      {[
+        <Space key="space-top" height={8} />,
+        <h1 key="title" ref={titleRef} className="details-title" style={headline4}>
+          {record.title ?? ''}
+        </h1>,
+        <Space key="space-title" height={16} />,
+        <div key="code" className="details-code" style={{ transform: `scale(${scale})`, transformOrigin: 'center' }}>
+          <BarcodeDisplay data={record.data} format={record.format} />
+        </div>,
+        <Space key="space-code" height={16} />,
+        <p key="data" className="details-data" style={headline6Centred}>
+          {record.data}
+        </p>,
+        <Divider key="divider-data" />,
+        <CardDetailActionBar key="actions" barcodeData={record} />,
+        <Space key="space-actions" height={4} />,
+        <IonRange
+          key="scale"
+          aria-label="Barcode size"
+          className="details-scale"
+          min={minScale}
+          max={maxScale}
+          step={scaleStep}
+          snaps
+          ticks={false}
+          value={scale}
+          style={sliderStyle}
+          onIonInput={(event) => {
+            const value = event.detail.value;
+            if (typeof value === 'number') setScale(value);
+          }}
+        />,
+        <Space key="space-scale" height={8} />,
+        ...getDescription(record),
+        ...getExpiry(record),
+        <Divider key="divider-format" />,
+        <TwoItemsRowDisplay
+          key="format"
+          left={<CardSubDetail label="Format" value={parsedString(record.format)} />}
+          right={
+            <div style={indented}>
+              <CardSubDetail label="Created At" value={createdAtText(record.createdAt)} />
+            </div>
+          }
+        />,
+        <Space key="space-bottom" height={88} />,
+      ]}
+    </DefaultScreenScaffold>
+  );
+}
