@@ -32,16 +32,16 @@ describe('creating a card by typing its data', () => {
       const field = top(page).locator('textarea');
       await field.waitFor();
       expect(await field.getAttribute('inputmode')).toBe('numeric');
-      const done = top(page).locator('ion-button[aria-label="Done"]');
+      const done = top(page).getByRole('button', { name: 'Done' });
       const met = top(page).locator('.criteria-tile[data-met="true"]');
 
       await field.pressSequentially('400638133393');
       await expect.poll(() => met.count()).toBe(0);
-      expect(await done.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+      expect(await done.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
 
       await field.pressSequentially('1');
       await expect.poll(() => met.count()).toBe(2);
-      await expect.poll(() => done.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+      await expect.poll(() => done.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
 
       await done.click();
       await expect.poll(() => top(page).getByText('Result', { exact: true }).count()).toBe(1);
