@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { InjectedFault, MemoryFileSystem } from './files/MemoryFileSystem';
 import type { BoxEvent } from './index';
 import { BinaryWriter, BoxStore, TypeRegistry, writeFrame } from './index';
 import type { Key } from './keys';
-import { InjectedFault, MemoryFileSystem } from './files/MemoryFileSystem';
 
 function frame(key: Key, value: unknown): Uint8Array {
   const writer = new BinaryWriter(new TypeRegistry());
