@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { BinaryReader, BinaryWriter, Tag, typed, TypeRegistry, writeFrame } from '@/storage';
 
-import { BarcodeDataAdapter, BarcodeFormatExtendedAdapter, registerAdapters, RemindMeOptionAdapter, SortByAdapter } from './adapters';
+import { BarcodeFormatExtendedAdapter, registerAdapters, RemindMeOptionAdapter, SortByAdapter } from './adapters';
 import { BarcodeData } from './BarcodeData';
 import { allFormats, BarcodeFormatExtended } from './enums/BarcodeFormatExtended';
 import { allRemindMeOptions, RemindMeOption } from './enums/RemindMeOption';
