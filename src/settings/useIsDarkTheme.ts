@@ -1,17 +1,11 @@
-import { useSyncExternalStore } from 'react';
-
 import { useSettings } from '@/app/services';
+import { chooseTheme, useSystemPrefersDark } from '@/app/theme';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 
 /** Whether the app shows its dark theme now: the stored dark-mode choice, else the system's appearance. */
 export function useIsDarkTheme(): boolean {
   const settings = useWatch(useSettings());
-  const { appearance } = usePlatform();
-  const systemDark = useSyncExternalStore(
-    (onChange) => appearance.onSystemChange(onChange),
-    () => appearance.systemPrefersDark(),
-    () => appearance.systemPrefersDark(),
-  );
-  return settings.darkMode ?? systemDark;
+  const systemDark = useSystemPrefersDark(usePlatform().appearance);
+  return chooseTheme(settings.darkMode, systemDark).brightness === 'dark';
 }

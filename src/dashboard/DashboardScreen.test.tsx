@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { SortBy } from '@/coredata/enums/SortBy';
+import { createFakePlatform } from '@/platform';
+import { FakeAppearance } from '@/platform/appearance/fake';
+import type { BoxStore } from '@/storage';
+import { openTestStore } from '@/testing/openTestStore';
+import { renderApp } from '@/testing/renderApp';
+
+import { DashboardScreen } from './DashboardScreen';
+
+const dashboard = () => <DashboardScreen />;
+
+function card(title: string, createdAt: Date): BarcodeData {
+  return new BarcodeData('12345670', BarcodeFormatExtended.ean_8, createdAt, createdAt, {
+    title,
+    modifiedAt: createdAt,
+    colorValue: 0xff4caf50,
+  });
+}
+
+async function walletWith(...titles: string[]): Promise<BoxStore> {
+  const store = await openTestStore();
+  const box = store.box<BarcodeData>('barcodes');
+  for (const [i, title] of titles.entries()) await box.add(card(title, new Date(2024, 0, i + 1)));
+  return store;
+}
+
+const shownTitles = () => Array.from(document.querySelectorAll('.barcode-card-title')).map((el) => el.textContent);
+const emptyPicture = () => document.querySelector<HTMLImageElement>('.empty-barcode-screen img')?.getAttribute('src');
+
+function alertShown(): { header?: string; message?: string } | null {
+  return document.querySelector('ion-alert') as (HTMLElement & { header?: string; message?: string }) | null;
+}
+
+describe('the dashboard', () => {
+  it('shows the empty state, then a list of one tile between two gaps, then the empty state again', async () => {
+    const store = await openTestStore();
+    await renderApp(dashboard, { store, asRoot: true });
+    expect(await screen.findByText('Scan a barcode to add to your wallet.')).toBeInTheDocument();
+    expect(document.querySelector('.dashboard-card-list')).toBeNull();
+
+    const first = card('Library', new Date(2024, 0, 1));
+    await act(async () => {
+      await store.box<BarcodeData>('barcodes').add(first);
+    });
+    await waitFor(() => expect(shownTitles()).toEqual(['Library']));
+    const list = document.querySelector('.dashboard-card-list')!;
+    const gaps = list.querySelectorAll<HTMLElement>(':scope > .list-gap');
+    expect(gaps).toHaveLength(2);
+    expect([...gaps].map((gap) => gap.style.height)).toEqual(['8px', '8px']);
+    expect(list.firstElementChild).toBe(gaps[0]);
+    expect(list.lastElementChild).toBe(gaps[1]);
+    expect(screen.queryByText('Scan a barcode to add to your wallet.')).toBeNull();
+
+    await act(async () => {
+      await first.delete();
+    });
+    expect(await screen.findByText('Scan a barcode to add to your wallet.')).toBeInTheDocument();
+    expect(document.querySelector('.barcode-card')).toBeNull();
+  });
+
+  it('lists the cards in the chosen order and reorders at once when the order changes', async () => {
+    const store = await walletWith('Bakery', 'Cinema', 'Apple Store');
+    const app = await renderApp(dashboard, { store, asRoot: true });
+    await waitFor(() => expect(shownTitles()).toEqual(['Apple Store', 'Cinema', 'Bakery']));
+    act(() => app.settings.setSortBy(SortBy.title));
+    expect(shownTitles()).toEqual(['Apple Store', 'Bakery', 'Cinema']);
+    act(() => app.settings.setSortBy(SortBy.title));
+    expect(shownTitles()).toEqual(['Cinema', 'Bakery', 'Apple Store']);
+  });
+
+  it('draws only the tiles near the visible area of a long wallet', async () => {
+    const store = await openTestStore();
+    const box = store.box<BarcodeData>('barcodes');
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => box.add(card(`Card ${String(i).padStart(4, '0')}`, new Date(2024, 0, 1, 0, i)))));
+    await renderApp(dashboard, { store, asRoot: true });
+    await waitFor(() => expect(shownTitles()[0]).toBe('Card 0999'));
+    expect(shownTitles().length).toBeLessThan(40);
+  });
+
+  it('search on an empty wallet says there is nothing to search and stays on the dashboard', async () => {
+    const app = await renderApp(dashboard, { asRoot: true });
+    fireEvent.click(await screen.findByLabelText('Search'));
+    await waitFor(() => expect(alertShown()?.header).toBe('No Barcodes'));
+    expect(alertShown()?.message).toBe('Save barcodes to start searching.');
+    expect(app.navigator.depth).toBe(1);
+  });
+
+  it('search with cards opens the search screen', async () => {
+    const app = await renderApp(dashboard, { store: await walletWith('Gym'), asRoot: true });
+    fireEvent.click(await screen.findByLabelText('Search'));
+    expect(await screen.findByText('Start typing to being search.')).toBeInTheDocument();
+    expect(app.navigator.depth).toBe(2);
+    expect(alertShown()).toBeNull();
+  });
+
+  it('the ticket button opens the symbology choice; the scan buttons open no screen yet', async () => {
+    const app = await renderApp(dashboard, { asRoot: true });
+    fireEvent.click(await screen.findByLabelText('Scan Barcode'));
+    fireEvent.click(screen.getByLabelText('Scan Photo'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(app.navigator.depth).toBe(1);
+    fireEvent.click(screen.getByLabelText('Create Barcode'));
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+  });
+
+  it('switching the theme swaps the empty-state picture, the icon colours and the navigation bar', async () => {
+    const platform = createFakePlatform({ appearance: new FakeAppearance(false) });
+    const app = await renderApp(dashboard, { platform, asRoot: true });
+    await screen.findByText('Scan a barcode to add to your wallet.');
+    const menuIcon = () => screen.getByLabelText('Settings').querySelector('ion-icon')!.style.color;
+
+    expect(emptyPicture()).toMatch(/assets\/empty_wallet_black\.png$/);
+    expect(menuIcon()).toBe('rgb(0, 0, 0)');
+    await waitFor(() => expect(platform.systemBars.current).toEqual({ color: 0xffffffff, dividerColor: 0xffffffff, darkIcons: true }));
+
+    act(() => app.settings.setDarkMode(true));
+    expect(emptyPicture()).toMatch(/assets\/empty_wallet_white\.png$/);
+    expect(menuIcon()).toBe('rgb(255, 255, 255)');
+    await waitFor(() => expect(platform.systemBars.current).toEqual({ color: 0xff000000, dividerColor: 0xff000000, darkIcons: false }));
+
+    act(() => app.settings.setDarkMode(undefined));
+    act(() => platform.appearance.setSystemDark(true));
+    expect(emptyPicture()).toMatch(/assets\/empty_wallet_white\.png$/);
+    act(() => app.settings.setDarkMode(false));
+    expect(emptyPicture()).toMatch(/assets\/empty_wallet_black\.png$/);
+  });
+});
