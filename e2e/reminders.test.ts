@@ -126,12 +126,16 @@ describe('reminders in the web app', () => {
       ]);
       expect(await pendingIds(page)).toEqual([]);
 
-      // Opening the app again does not show it a second time.
+      // Opening the app again does not show it a second time. Another reminder due by then
+      // tells when the opening has gone through the list.
       await clearTray(page);
-      await page.reload();
-      await page.getByText('City Library').first().waitFor();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-      expect(await shownReminders(page)).toEqual([]);
+      await leavePendingReminder(page, { id: 9, title: 'Gym', body: 'Expires in 1 hour.', at: Date.now() - 1000, payload: '9' });
+      await page.goto(app.url);
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).length > 0;
+      });
+      expect((await shownReminders(page)).map((r) => r.tag)).toEqual(['reminder-9']);
     } finally {
       await page.context().close();
     }

@@ -116,6 +116,9 @@ describe('box files on the web backend', () => {
       await seedWallet(page, cards, settings);
       const fromWeb = await readBoxFiles(page);
       for (const name of boxFileNames) expect(fromWeb[name], name).toEqual(fromNode[name]);
+      // The sort order is stored as a sort-order value (type tag 36), not as its name in text.
+      const sortByTitle = Uint8Array.from([0x12, 0, 0, 0, 1, 6, 0x73, 0x6f, 0x72, 0x74, 0x42, 0x79, 0x24, 0x06, 0xf2, 0x54, 0x90, 0xad]);
+      expect(fromWeb['sort.box']!.subarray(0, sortByTitle.length)).toEqual(sortByTitle);
 
       const dir = await mkdtemp(join(tmpdir(), 'quillon-web-'));
       dirs.push(dir);

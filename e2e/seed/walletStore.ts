@@ -2,11 +2,13 @@
  * Writing and reading a wallet in the JSON-friendly form of the browser tests, through any open
  * box store: the seed page does it on the web backend, tests in Node on the Node backend.
  */
+import { SortByAdapter } from '@/coredata/adapters';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { SortBy } from '@/coredata/enums/SortBy';
 import type { BoxStore } from '@/storage';
+import { typed } from '@/storage';
 
 import type { SeedCard, SeedSettings, StoredCard, WalletSnapshot } from './wallet';
 
@@ -77,7 +79,7 @@ export async function writeWallet(store: BoxStore, cards: SeedCard[], settings: 
   const sort = store.box<unknown>('sort');
   const box = store.box<unknown>('settings');
   if (settings.sortBy !== undefined) {
-    await sort.put('sortBy', settings.sortBy === null ? null : member(SortBy, settings.sortBy, 'sort order')!);
+    await sort.put('sortBy', settings.sortBy === null ? null : typed(SortByAdapter, member(SortBy, settings.sortBy, 'sort order')!));
   }
   if (settings.isAscending !== undefined) await sort.put('isAscending', settings.isAscending);
   if (settings.darkMode !== undefined) await box.put('darkMode', settings.darkMode);
