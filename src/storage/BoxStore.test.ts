@@ -306,11 +306,28 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       }
     });
 
+    it('the bytes cut from the tail are kept beside the box file', async () => {
+      const damaged = file.slice();
+      damaged[ends[0]! + 6]! ^= 0xff;
+      await plant(damaged);
+      const store = newStore();
+      await store.openBox('things');
+      const kept = await listDropped();
+      expect(kept).toHaveLength(1);
+      expect(await backend.fs.readAll(kept[0]!)).toEqual(damaged.subarray(ends[0]!));
+    });
+
+    async function listDropped(): Promise<string[]> {
+      const names = await backend.list();
+      return names.filter((n) => /^things\.\d+\.dropped$/.test(n)).map((n) => backend.fs.join(backend.home, n));
+    }
+
     it('a tail of zero bytes, as a crash can leave, is cut off', async () => {
       await plant(concat(frames[0]!, new Uint8Array(11)));
       const box = await newStore().openBox('things');
       expect(box.keys()).toEqual([1]);
       expect(await fileBytes()).toEqual(frames[0]);
+      expect(await listDropped()).toEqual([]);
     });
 
     /** A frame around `body` (key and value bytes) with a correct length and checksum. */

@@ -10,6 +10,8 @@ import type { TypeAdapter } from './TypeAdapter';
 export const BOX_EXTENSION = '.box';
 export const COMPACT_EXTENSION = '.compact';
 export const LOCK_EXTENSION = '.lock';
+/** Bytes cut from the tail of a box file at open, kept for the box-file tool. */
+export const DROPPED_EXTENSION = '.dropped';
 
 const BOX_NAME = /^[a-z0-9_][a-z0-9_.-]{0,199}$/;
 
@@ -135,6 +137,21 @@ export class BoxStore {
     if (failed) throw failed.reason;
   }
 
+  /** Writes the bytes cut from a box file's tail to `<name>.<time>.dropped`, best effort. */
+  async #keepCutBytes(name: string, cut: Uint8Array): Promise<void> {
+    const file = this.#fs.join(this.#home, `${name}.${Date.now()}${DROPPED_EXTENSION}`);
+    try {
+      const handle = await this.#fs.create(file);
+      try {
+        await handle.append(cut);
+      } finally {
+        await handle.close();
+      }
+    } catch {
+      // Keeping them is a courtesy; the box opens with its whole frames either way.
+    }
+  }
+
   async #load(name: string): Promise<Box<unknown>> {
     const fs = this.#fs;
     const paths = this.pathsOf(name);
@@ -161,8 +178,13 @@ export class BoxStore {
       if (handle.length !== bytes.length) {
         throw new Error(`The box file ${paths.box} changed while it was being read.`);
       }
-      // A damaged tail is cut off at the end of the last whole frame.
-      if (loaded.end.offset < bytes.length) await handle.truncate(loaded.end.offset);
+      // A damaged tail is cut off at the end of the last whole frame. Intact frames may follow a
+      // damaged one: the cut bytes are kept beside the box file first, never just thrown away.
+      if (loaded.end.offset < bytes.length) {
+        const cut = bytes.subarray(loaded.end.offset);
+        if (cut.some((b) => b !== 0)) await this.#keepCutBytes(name, cut);
+        await handle.truncate(loaded.end.offset);
+      }
       const box = new Box<unknown>({
         name,
         fs,

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +10,8 @@ import { NodeFileSystem } from './files/NodeFileSystem';
 export interface TestBackend {
   fs: FileSystem;
   home: string;
+  /** Names of the files in the home directory, sorted. */
+  list(): Promise<string[]>;
   dispose(): Promise<void>;
 }
 
@@ -17,15 +19,25 @@ export interface TestBackend {
 export const testBackends: { name: string; make(): Promise<TestBackend> }[] = [
   {
     name: 'memory',
-    make: async () => ({ fs: new MemoryFileSystem(), home: '/docs', dispose: async () => undefined }),
+    make: async () => {
+      const fs = new MemoryFileSystem();
+      return {
+        fs,
+        home: '/docs',
+        list: async () => fs.list().filter((p) => p.startsWith('/docs/')).map((p) => p.slice(6)),
+        dispose: async () => undefined,
+      };
+    },
   },
   {
     name: 'node',
     make: async () => {
       const dir = await mkdtemp(path.join(tmpdir(), 'wallet-box-'));
+      const home = path.join(dir, 'docs');
       return {
         fs: new NodeFileSystem(),
-        home: path.join(dir, 'docs'),
+        home,
+        list: async () => (await readdir(home).catch(() => [])).sort(),
         dispose: () => rm(dir, { recursive: true, force: true }),
       };
     },
