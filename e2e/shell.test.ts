@@ -1,0 +1,139 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { registerAdapters } from '@/coredata/adapters';
+import type { TypeAdapter } from '@/storage';
+import { BoxStore } from '@/storage';
+import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
+
+import type { RunningApp, SeedCard } from './harness';
+import { launchChromium, newPhonePage, readBoxFiles, seedWallet, startApp, writeBoxFiles } from './harness';
+
+let app: RunningApp;
+let browser: Browser;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
+});
+
+/** The page on top of the navigator (pages below it stay in the document, hidden). */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const back = (page: Page) => page.evaluate(() => window.history.back());
+const alertShown = (page: Page, title: string) => page.locator('ion-alert').getByText(title, { exact: true }).count();
+
+const gym: SeedCard = {
+  data: '96385074',
+  format: 'ean_8',
+  createdAt: '2020-09-13T12:26:40.000Z',
+  openedAt: '2020-09-13T12:26:40.000Z',
+  colorValue: 0xfff44336,
+  title: 'Gym',
+};
+
+describe('app shell in the browser', () => {
+  it("the browser's back button walks the page stack and asks the editor before its changes are dropped", async () => {
+    const page = await newPhonePage(browser);
+    try {
+      await seedWallet(page, [gym]);
+      await top(page).getByText('Gym', { exact: true }).click();
+      await top(page).getByLabel('Edit').waitFor();
+
+      await back(page);
+      await expect.poll(() => top(page).getByLabel('Edit').count()).toBe(0);
+      await top(page).getByText('Gym', { exact: true }).waitFor();
+
+      await top(page).getByText('Gym', { exact: true }).click();
+      await top(page).getByLabel('Edit').click();
+      await expect.poll(() => top(page).getByText('Edit Barcode').count()).toBeGreaterThan(0);
+      await top(page).locator('input').first().pressSequentially(' Club');
+
+      // Refused: the editor stays, and the history still has its entry.
+      await back(page);
+      await expect.poll(() => alertShown(page, 'Discard Changes?')).toBe(1);
+      await page.locator('ion-alert').getByText('Cancel', { exact: true }).click();
+      await expect.poll(() => alertShown(page, 'Discard Changes?')).toBe(0);
+      expect(await top(page).getByText('Edit Barcode').count()).toBeGreaterThan(0);
+
+      // Allowed: back on the details screen, then on the dashboard.
+      await back(page);
+      await expect.poll(() => alertShown(page, 'Discard Changes?')).toBe(1);
+      await page.locator('ion-alert').getByText('Discard', { exact: true }).click();
+      await top(page).getByLabel('Edit').waitFor();
+      await back(page);
+      await expect.poll(() => top(page).getByLabel('Edit').count()).toBe(0);
+      await top(page).getByText('Gym', { exact: true }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a second tab says the wallet is open in another window, and opens it once the first tab is closed', async () => {
+    const first = await newPhonePage(browser);
+    try {
+      await seedWallet(first, [gym]);
+      await top(first).getByText('Gym', { exact: true }).waitFor();
+      const before = await readBoxFiles(first);
+      await top(first).getByText('Gym', { exact: true }).waitFor();
+
+      const second = await first.context().newPage();
+      await second.goto(app.url);
+      await second.getByText('The wallet is already open in another window', { exact: false }).waitFor();
+      expect(await second.locator('ion-nav').count()).toBe(0);
+
+      await first.close();
+      await second.reload();
+      await top(second).getByText('Gym', { exact: true }).waitFor();
+      const after = await readBoxFiles(second);
+      expect(after['barcodes.box']).toEqual(before['barcodes.box']);
+    } finally {
+      await first.context().close();
+    }
+  });
+
+  it('an unreadable wallet file is kept under a dated name, the app starts empty and says which file was kept', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quillon-shell-'));
+    dirs.push(dir);
+    const foreign: TypeAdapter<{ foreign: true }> = {
+      typeId: 99,
+      matches: (v): v is { foreign: true } => typeof v === 'object' && v !== null && 'foreign' in v,
+      write: (w) => w.writeByte(1),
+      read: (r) => (r.readByte(), { foreign: true }),
+    };
+    const store = new BoxStore(new NodeFileSystem(), dir);
+    registerAdapters(store);
+    store.registerAdapter(foreign);
+    const box = await store.openBox<unknown>('barcodes');
+    await box.put('odd', { foreign: true });
+    await store.close();
+    const unreadable = new Uint8Array(await readFile(join(dir, 'barcodes.box')));
+
+    const page = await newPhonePage(browser);
+    try {
+      await writeBoxFiles(page, { 'barcodes.box': unreadable });
+      await expect.poll(() => alertShown(page, 'Wallet File Could Not Be Read')).toBe(1);
+      const message = (await page.locator('ion-alert .alert-message').textContent()) ?? '';
+      const kept = /"(barcodes-unreadable-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.box)"/.exec(message)?.[1];
+      expect(kept).toBeDefined();
+      await page.locator('ion-alert').getByText('OK', { exact: true }).click();
+      await top(page).getByText('Scan a barcode to add to your wallet.').waitFor();
+
+      const files = await readBoxFiles(page);
+      expect(files[kept!]).toEqual(unreadable);
+      expect(files['barcodes.box']?.length ?? 0).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
