@@ -14,8 +14,8 @@ import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/registerServiceWorker';
 import { startUp } from './app/startUp';
 import { SetAsideNotice, StartUpFailedScreen, WalletOpenElsewhereScreen } from './app/StartUpScreens';
+import { createNativePlatform, createWebPlatform } from './platform';
 import type { Platform } from './platform/Platform';
-import { createNativePlatform, createWebPlatform } from './platform/real';
 
 /** Routes the Android back button through Ionic (overlays first, then the page stack). */
 async function routeAndroidBack(): Promise<(() => void) | undefined> {

@@ -3,7 +3,7 @@ import { FakeBrightness } from './brightness/fake';
 import { FakeBrowser } from './browser/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeDevice } from './device/fake';
-import type { FilesAdapter } from './files/contract';
+import { createFakeFiles } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeMail } from './mail/fake';
 import { FakeNotificationScheduler } from './notifications/fake';
@@ -16,6 +16,7 @@ import { FakeWakeLock } from './wakeLock/fake';
 
 export type { Platform } from './Platform';
 export { PlatformContext, usePlatform } from './Platform';
+export { createNativePlatform, createWebPlatform } from './real';
 
 /** A platform made of fakes: every adapter records its calls for the test to read. */
 export interface FakePlatform extends Platform {
@@ -34,16 +35,9 @@ export interface FakePlatform extends Platform {
   wakeLock: FakeWakeLock;
 }
 
-const noFiles: FilesAdapter = {
-  get fileSystem(): never {
-    throw new Error('This fake platform has no file system; pass `files` to createFakePlatform.');
-  },
-  documentsDirectory: '/docs',
-};
-
 /**
- * A platform of fakes for tests. `overrides` replaces single adapters (for example a
- * `FakeNotificationScheduler` with its own clock, or the files of a memory file system).
+ * A platform of fakes for tests, its files on a fresh memory file system. `overrides` replaces
+ * single adapters (for example a `FakeNotificationScheduler` with its own clock).
  */
 export function createFakePlatform<O extends Partial<Platform> = object>(overrides?: O): FakePlatform & O {
   const base: FakePlatform = {
@@ -52,7 +46,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     browser: new FakeBrowser(),
     clipboard: new FakeClipboard(),
     device: new FakeDevice(),
-    files: noFiles,
+    files: createFakeFiles(),
     haptics: new FakeHaptics(),
     mail: new FakeMail(),
     notifications: new FakeNotificationScheduler(),
