@@ -79,7 +79,7 @@ export function AddDetailWithButton({ label, value, onPressed }: AddDetailWithBu
             <IonIcon
               icon={isSet ? pencil : add}
               aria-hidden="true"
-              style={{ fontSize: LABEL_FONT_SIZE, color: 'var(--ion-background-color, #fff)' }}
+              style={{ fontSize: LABEL_FONT_SIZE, color: 'var(--qw-scaffold-background, #f2f2f7)' }}
             />
           </span>
         </button>
