@@ -49,6 +49,12 @@ export const SortByAdapter: TypeAdapter<SortBy> = enumAdapter(4, [
   [S.created_at, 1], [S.modified_at, 2], [S.expires_on, 3], [S.format, 4], [S.opened_at, 5], [S.title, 6],
 ]);
 
+// Plain local constants: the decoder reads them for every field of every card.
+const ABSENT = Tag.absent;
+const INT = Tag.int;
+const DOUBLE = Tag.double;
+const STRING = Tag.string;
+const DATE_TIME = Tag.dateTime;
 const FORMAT_TAG = Tag.firstAppType + BarcodeFormatExtendedAdapter.typeId;
 const REMIND_ME_TAG = Tag.firstAppType + RemindMeOptionAdapter.typeId;
 const FIELD_COUNT = 13;
@@ -59,30 +65,30 @@ function kindError(field: number, tag: number): TypeError {
 
 function readText(reader: BinaryReader, field: number): string | undefined {
   const tag = reader.readByte();
-  if (tag === Tag.string) return reader.readString();
-  if (tag === Tag.absent) return undefined;
+  if (tag === STRING) return reader.readString();
+  if (tag === ABSENT) return undefined;
   throw kindError(field, tag);
 }
 
 function readDate(reader: BinaryReader, field: number): Date | undefined {
   const tag = reader.readByte();
-  if (tag === Tag.dateTime) return new Date(reader.readDouble());
-  if (tag === Tag.absent) return undefined;
+  if (tag === DATE_TIME) return new Date(reader.readDouble());
+  if (tag === ABSENT) return undefined;
   throw kindError(field, tag);
 }
 
 function readNumber(reader: BinaryReader, field: number): number | undefined {
   const tag = reader.readByte();
-  if (tag === Tag.int) return Math.trunc(reader.readDouble());
-  if (tag === Tag.double) return reader.readDouble();
-  if (tag === Tag.absent) return undefined;
+  if (tag === INT) return Math.trunc(reader.readDouble());
+  if (tag === DOUBLE) return reader.readDouble();
+  if (tag === ABSENT) return undefined;
   throw kindError(field, tag);
 }
 
 function readEnum<E>(reader: BinaryReader, field: number, tag: number, adapter: TypeAdapter<E>): E | undefined {
   const t = reader.readByte();
   if (t === tag) return adapter.read(reader) ?? undefined;
-  if (t === Tag.absent) return undefined;
+  if (t === ABSENT) return undefined;
   throw kindError(field, t);
 }
 
@@ -161,19 +167,19 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
 };
 
 function writeText(writer: BinaryWriter, value: string | undefined): void {
-  if (value == null) writer.writeByte(Tag.absent);
+  if (value == null) writer.writeByte(ABSENT);
   else if (typeof value !== 'string') throw new TypeError('A card text field holds a value that is not a text.');
   else {
-    writer.writeByte(Tag.string);
+    writer.writeByte(STRING);
     writer.writeString(value);
   }
 }
 
 function writeDate(writer: BinaryWriter, value: Date | undefined): void {
-  if (value == null) writer.writeByte(Tag.absent);
+  if (value == null) writer.writeByte(ABSENT);
   else if (!(value instanceof Date)) throw new TypeError('A card date field holds a value that is not a date.');
   else {
-    writer.writeByte(Tag.dateTime);
+    writer.writeByte(DATE_TIME);
     writer.writeDouble(value.getTime());
   }
 }

@@ -298,9 +298,19 @@ export class BinaryWriter {
   }
 }
 
+interface Latin1Buffer {
+  latin1Slice(start: number, end: number): string;
+}
+type BufferFactory = { from(buffer: ArrayBufferLike, byteOffset: number, length: number): Latin1Buffer };
+// Node's Buffer makes short ASCII texts about twice as fast as String.fromCharCode; browsers have none.
+const NodeBuffer = (globalThis as { Buffer?: BufferFactory }).Buffer;
+const hasLatin1Slice =
+  NodeBuffer !== undefined && typeof (NodeBuffer.from(new ArrayBuffer(1), 0, 1) as Partial<Latin1Buffer>).latin1Slice === 'function';
+
 /** Reads payloads within `[position, end)`; reading past the end fails with "Not enough bytes available." */
 export class BinaryReader {
   #bytes: Uint8Array;
+  #latin1: Latin1Buffer | undefined;
   #view: DataView;
   #pos: number;
   #end: number;
@@ -313,6 +323,7 @@ export class BinaryReader {
   ) {
     this.#bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.#latin1 = hasLatin1Slice ? NodeBuffer!.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) : undefined;
     this.#pos = start;
     this.#end = end;
   }
@@ -381,9 +392,9 @@ export class BinaryReader {
         }
       }
       if (ascii) {
-        let s = '';
-        for (let i = start; i < end; i++) s += String.fromCharCode(bytes[i]!);
-        return s;
+        if (this.#latin1 !== undefined) return this.#latin1.latin1Slice(start, end);
+        // One flat string in one step (a string built by += would be a rope of many small parts).
+        return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
       }
     }
     try {
@@ -402,9 +413,9 @@ export class BinaryReader {
   readShortLatin1(): string {
     const n = this.readByte();
     this.#need(n);
-    let s = '';
-    for (let i = 0; i < n; i++) s += String.fromCharCode(this.#bytes[this.#pos++]!);
-    return s;
+    const start = this.#pos;
+    this.#pos += n;
+    return String.fromCharCode.apply(null, this.#bytes.subarray(start, start + n) as unknown as number[]);
   }
 
   readKey(): Key {

@@ -1,0 +1,177 @@
+import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { afterAll, beforeAll, describe, it } from 'vitest';
+
+import { registerAdapters } from '@/coredata/adapters';
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { allFormats } from '@/coredata/enums/BarcodeFormatExtended';
+import { allRemindMeOptions } from '@/coredata/enums/RemindMeOption';
+import { BinaryWriter, BoxStore, writeFrame } from '@/storage';
+import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
+
+const CARDS = 10_000;
+
+function makeCards(): BarcodeData[] {
+  const cards: BarcodeData[] = [];
+  let seed = 42;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const base = 1_600_000_000_000;
+  for (let i = 0; i < CARDS; i++) {
+    const created = new Date(base + Math.floor(rnd() * 3e10));
+    const expires = rnd() < 0.5 ? new Date(base + Math.floor(rnd() * 6e10)) : undefined;
+    cards.push(
+      new BarcodeData(String(Math.floor(rnd() * 1e13)).padStart(13, '0'), allFormats[i % allFormats.length]!, created, new Date(created.getTime() + 1000), {
+        colorValue: 0xff000000 + Math.floor(rnd() * 0xffffff),
+        title: `Card ${i} ${['Gym', 'Library', 'Coffee shop', 'Supermarket'][i % 4]}`,
+        description: rnd() < 0.3 ? `Member since ${2000 + (i % 25)}, ask for the discount at the till` : undefined,
+        expiresOn: expires,
+        remindMe: expires && rnd() < 0.5 ? allRemindMeOptions[i % allRemindMeOptions.length] : undefined,
+        modifiedAt: new Date(created.getTime() + 5000),
+        scale: rnd() < 0.2 ? 0.8 : undefined,
+      }),
+    );
+  }
+  return cards;
+}
+
+/** The card as plain JSON would hold it (dates as ISO texts, absent fields left out). */
+function toPlain(c: BarcodeData): Record<string, unknown> {
+  return JSON.parse(JSON.stringify({ ...c })) as Record<string, unknown>;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function timeIt(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+function gcFunction(): () => void {
+  setFlagsFromString('--expose_gc');
+  return runInNewContext('gc') as () => void;
+}
+
+function heapNow(gc: () => void): number {
+  for (let i = 0; i < 4; i++) gc();
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external;
+}
+
+describe('box store on node', () => {
+  let dir: string;
+  let jsonFile: string;
+  let cards: BarcodeData[];
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'wallet-bench-'));
+    cards = makeCards();
+    const store = new BoxStore(new NodeFileSystem(), dir);
+    registerAdapters(store);
+    const writer = new BinaryWriter(store.registry);
+    cards.forEach((card, key) => writeFrame(writer, key, card));
+    await writeFile(path.join(dir, 'barcodes.box'), writer.toBytes());
+    jsonFile = path.join(dir, 'barcodes.json');
+    await writeFile(jsonFile, JSON.stringify(cards.map(toPlain)));
+  });
+
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function openBarcodes(): Promise<BoxStore> {
+    const store = new BoxStore(new NodeFileSystem(), dir);
+    registerAdapters(store);
+    await store.openBox('barcodes');
+    return store;
+  }
+
+  it(`opens a box of ${CARDS} cards against JSON.parse of the same cards read from a file`, async () => {
+    // Warm both paths up.
+    for (let i = 0; i < 5; i++) {
+      await (await openBarcodes()).close();
+      JSON.parse(await readFile(jsonFile, 'utf8'));
+    }
+    const runs = 25;
+    let box: number;
+    let json: number;
+    const boxTimes: number[] = [];
+    const jsonTimes: number[] = [];
+    const revivedTimes: number[] = [];
+    const dateFields = new Set(['createdAt', 'openedAt', 'modifiedAt', 'expiresOn', 'syncedAt']);
+    for (let i = 0; i < runs; i++) {
+      let t = performance.now();
+      const store = await openBarcodes();
+      boxTimes.push(performance.now() - t);
+      await store.close();
+      t = performance.now();
+      JSON.parse(await readFile(jsonFile, 'utf8'));
+      jsonTimes.push(performance.now() - t);
+      t = performance.now();
+      JSON.parse(await readFile(jsonFile, 'utf8'), (k, v: unknown) => (dateFields.has(k) ? new Date(v as string) : v));
+      revivedTimes.push(performance.now() - t);
+    }
+    box = median(boxTimes);
+    json = median(jsonTimes);
+    const revived = median(revivedTimes);
+    const sizes = `${(await readFile(path.join(dir, 'barcodes.box'))).length} B box file, ${(await readFile(jsonFile)).length} B JSON`;
+    console.log(`open ${CARDS} cards: box ${box.toFixed(2)} ms, readFile+JSON.parse ${json.toFixed(2)} ms, ratio ${(box / json).toFixed(2)}x (goal <= 1.0x; ${sizes})`);
+    console.log(`  for scale: readFile+JSON.parse reviving the dates as Date objects ${revived.toFixed(2)} ms, box/that ${(box / revived).toFixed(2)}x`);
+  });
+
+  it('puts one card against a raw append of the same bytes with fdatasync', async () => {
+    const store = new BoxStore(new NodeFileSystem(), dir);
+    registerAdapters(store);
+    const box = await store.openBox<BarcodeData>('single');
+    const card = cards[1]!;
+    const writer = new BinaryWriter(store.registry);
+    writeFrame(writer, 1, card);
+    const bytes = writer.toBytes();
+    const raw = await open(path.join(dir, 'raw.bin'), 'a');
+    const runs = 300;
+    const putTimes: number[] = [];
+    const rawTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      // A fresh record object each time, as an edit would save; key 1 over and over (compaction included).
+      const copy = new BarcodeData(card.data, card.format, card.createdAt, card.openedAt, { ...card });
+      let t = performance.now();
+      await box.put(1, copy);
+      putTimes.push(performance.now() - t);
+      t = performance.now();
+      await raw.write(bytes);
+      await raw.datasync();
+      rawTimes.push(performance.now() - t);
+    }
+    await raw.close();
+    await store.close();
+    const put = median(putTimes);
+    const base = median(rawTimes);
+    console.log(`put one card (${bytes.length} B): put ${(put * 1000).toFixed(0)} us, raw write+fdatasync ${(base * 1000).toFixed(0)} us, ratio ${(put / base).toFixed(2)}x (goal <= 1.3x; medians of ${runs})`);
+  });
+
+  it(`holds ${CARDS} open cards in memory against the same cards as plain objects from JSON.parse`, async () => {
+    const gc = gcFunction();
+    const text = await readFile(jsonFile, 'utf8');
+    let before = heapNow(gc);
+    let plain: unknown = JSON.parse(text);
+    const jsonBytes = heapNow(gc) - before;
+    plain = undefined;
+    void plain;
+    before = heapNow(gc);
+    const store = await openBarcodes();
+    const boxBytes = heapNow(gc) - before;
+    console.log(`memory for ${CARDS} cards: open box ${(boxBytes / 1e6).toFixed(2)} MB, JSON.parse objects ${(jsonBytes / 1e6).toFixed(2)} MB, ratio ${(boxBytes / jsonBytes).toFixed(2)}x (goal <= 1.5x; heapUsed+external after gc)`);
+    await store.close();
+  });
+});
