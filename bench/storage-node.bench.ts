@@ -48,16 +48,6 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function timeIt(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
-
 function gcFunction(): () => void {
   setFlagsFromString('--expose_gc');
   return runInNewContext('gc') as () => void;
@@ -104,8 +94,6 @@ describe('box store on node', () => {
       JSON.parse(await readFile(jsonFile, 'utf8'));
     }
     const runs = 25;
-    let box: number;
-    let json: number;
     const boxTimes: number[] = [];
     const jsonTimes: number[] = [];
     const revivedTimes: number[] = [];
@@ -122,8 +110,8 @@ describe('box store on node', () => {
       JSON.parse(await readFile(jsonFile, 'utf8'), (k, v: unknown) => (dateFields.has(k) ? new Date(v as string) : v));
       revivedTimes.push(performance.now() - t);
     }
-    box = median(boxTimes);
-    json = median(jsonTimes);
+    const box = median(boxTimes);
+    const json = median(jsonTimes);
     const revived = median(revivedTimes);
     const sizes = `${(await readFile(path.join(dir, 'barcodes.box'))).length} B box file, ${(await readFile(jsonFile)).length} B JSON`;
     console.log(`open ${CARDS} cards: box ${box.toFixed(2)} ms, readFile+JSON.parse ${json.toFixed(2)} ms, ratio ${(box / json).toFixed(2)}x (goal <= 1.0x; ${sizes})`);
