@@ -7,6 +7,8 @@ import { NavigatorContext, PageScopeContext } from './navigation';
 
 /** Ionic's back-button priorities: overlays 100, the menu 99. Pages come after both. */
 const BACK_BUTTON_PRIORITY = 10;
+/** How long a history rewind may take before the stack stops waiting for the browser's report. */
+const REWIND_FALLBACK_MS = 1000;
 
 /** The history state of an entry this navigator pushed: the stack index it stands for. */
 interface EntryState {
@@ -50,7 +52,7 @@ export class IonNavNavigator implements Navigator {
   #resolveNav!: (nav: HTMLIonNavElement) => void;
   #queue: Promise<unknown> = Promise.resolve();
   /** History traversals the app started itself, whose popstate must not be read as a back gesture. */
-  #ownTraversals: Array<() => void> = [];
+  #ownTraversals: Array<{ target: number; resolve: () => void }> = [];
   readonly #history: History;
 
   /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
@@ -167,26 +169,34 @@ export class IonNavNavigator implements Navigator {
     await nav.removeIndex(start, n);
   }
 
-  /** Steps the history back `n` entries and waits until the browser has done it. */
+  /**
+   * Steps the history back `n` entries and waits until the browser has done it (or, should the
+   * browser never report it, a moment longer: the stack itself is already right).
+   */
   #rewind(n: number): Promise<void> {
+    const target = this.#entries.length - 1;
     return new Promise<void>((resolve) => {
-      this.#ownTraversals.push(resolve);
+      const done = () => {
+        clearTimeout(timer);
+        this.#ownTraversals = this.#ownTraversals.filter((t) => t.resolve !== done);
+        resolve();
+      };
+      const timer = setTimeout(done, REWIND_FALLBACK_MS);
+      this.#ownTraversals.push({ target, resolve: done });
       this.#history.go(-n);
     });
   }
 
   #onPopState(state: unknown): void {
-    const own = this.#ownTraversals.shift();
-    if (own) {
-      own();
-      return;
-    }
     const target = depthOf(state);
+    for (const own of this.#ownTraversals.filter((t) => t.target === target)) own.resolve();
     void this.#serial(async () => {
       const top = this.#entries.length - 1;
-      if (target >= top) {
+      // Landing on the entry of the page shown: the app's own rewind, nothing to do.
+      if (target === top) return;
+      if (target > top) {
         // Forward into pages that no longer exist: step back to the page shown.
-        if (target > top) await this.#rewind(target - top);
+        await this.#rewind(target - top);
         return;
       }
       // The browser has already left the entries; put them back if the page may not be left.
