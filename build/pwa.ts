@@ -39,6 +39,11 @@ export function pwaPlugin(): PluginOption {
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // One classic script: registered without `type: 'module'`, which older browsers lack.
       rollupFormat: 'iife',
+      // The worker's build takes NODE_ENV from the process, which is "test" when the browser tests
+      // build the app: Workbox would then log every request. The worker only ever ships built.
+      buildPlugins: {
+        vite: [{ name: 'quillon-sw-production', config: () => ({ define: { 'process.env.NODE_ENV': '"production"' } }) }],
+      },
     },
     devOptions: { enabled: false },
   });

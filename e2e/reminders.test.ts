@@ -43,6 +43,14 @@ async function shownReminders(page: Page): Promise<ShownReminder[]> {
   });
 }
 
+/** Waits until the tray shows at least one notification. */
+async function untilShown(page: Page): Promise<void> {
+  for (;;) {
+    if ((await shownReminders(page)).length > 0) return;
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Dismisses every shown notification, as a user clearing the tray. */
 async function clearTray(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -117,10 +125,7 @@ describe('reminders in the web app', () => {
         payload: '4',
       });
       await page.goto(app.url);
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).length > 0;
-      });
+      await untilShown(page);
       expect(await shownReminders(page)).toEqual([
         { title: 'City Library', body: 'Expires in 1 day.', tag: 'reminder-4', payload: '4' },
       ]);
@@ -131,10 +136,7 @@ describe('reminders in the web app', () => {
       await clearTray(page);
       await leavePendingReminder(page, { id: 9, title: 'Gym', body: 'Expires in 1 hour.', at: Date.now() - 1000, payload: '9' });
       await page.goto(app.url);
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).length > 0;
-      });
+      await untilShown(page);
       expect((await shownReminders(page)).map((r) => r.tag)).toEqual(['reminder-9']);
     } finally {
       await page.context().close();
@@ -156,7 +158,8 @@ describe('reminders in the web app', () => {
 
       // The service worker opens the app at this address when a reminder is tapped with no window open.
       await page.goto(new URL('/?reminder=4', app.url).href);
-      await page.getByText('Created At').first().waitFor();
+      // The details screen shows the code's data, which the dashboard's tile does not.
+      await page.getByText('LIB-0042-77').filter({ visible: true }).first().waitFor();
       expect(new URL(page.url()).searchParams.has('reminder')).toBe(false);
       expect(await shownReminders(page)).toEqual([]);
       expect(await pendingIds(page)).toEqual([4]);
