@@ -129,6 +129,20 @@ describe('a failed append', () => {
     expect((await new BoxStore(fs, '/docs').openBox('things')).get('k')).toBe('after');
   });
 
+  it('a compaction that runs while a later write of the same key is queued keeps what that write would fall back to', async () => {
+    const { fs, store, box } = await openThings();
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    fs.failWrite({ nth: 2, path: BOX });
+    const compacting = box.put('k', 'kept'); // the 61st obsolete frame: compaction follows its append
+    const failing = box.put('k', 'lost');
+    await compacting;
+    await expect(failing).rejects.toThrow(InjectedFault);
+    expect(box.get('k')).toBe('kept');
+    expect(fs.peek(BOX)).toEqual(frame('k', 'kept'));
+    await store.close();
+    expect((await new BoxStore(fs, '/docs').openBox('things')).get('k')).toBe('kept');
+  });
+
   it('a crash during compaction, before the rename, keeps the old box file and drops the compaction file at the next open', async () => {
     const { fs, box } = await openThings();
     fs.failRename({ persistent: true });

@@ -198,6 +198,7 @@ class NodeAppendHandle implements AppendHandle {
       let done = 0;
       while (done < bytes.length) {
         const { bytesWritten } = await fh.write(bytes, done, bytes.length - done, this.#length + done);
+        if (bytesWritten === 0) throw new Error('The file system accepted no bytes.');
         done += bytesWritten;
       }
       await fh.datasync();
