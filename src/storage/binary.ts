@@ -303,7 +303,7 @@ interface Latin1Buffer {
 }
 type BufferFactory = { from(buffer: ArrayBufferLike, byteOffset: number, length: number): Latin1Buffer };
 // Node's Buffer makes short ASCII texts about twice as fast as String.fromCharCode; browsers have none.
-const NodeBuffer = (globalThis as { Buffer?: BufferFactory }).Buffer;
+const NodeBuffer = (globalThis as unknown as { Buffer?: BufferFactory }).Buffer;
 const hasLatin1Slice =
   NodeBuffer !== undefined && typeof (NodeBuffer.from(new ArrayBuffer(1), 0, 1) as Partial<Latin1Buffer>).latin1Slice === 'function';
 
