@@ -39,8 +39,12 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every page address opens the app shell; the app navigates within it.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Every page address opens the app shell; the app navigates within it. Addresses of files that
+// are not part of the app (the web site's own pages, such as /privacy-policy.html, when the app is
+// served from the same site) go to the network as usual.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/] }),
+);
 
 function payloadOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
