@@ -42,6 +42,8 @@ export interface BoxInit<V> {
   handle: AppendHandle;
   writer: BinaryWriter;
   entries: Map<Key, { value: V | null; offset: number; length: number }>;
+  /** The map already iterates in key order. */
+  inKeyOrder?: boolean;
   deletedCount: number;
   autoIncrement: number;
   onClose: () => void;
@@ -95,7 +97,8 @@ export class Box<V> {
     this.#autoIncrement = init.autoIncrement;
     this.#writeOffset = init.handle.length;
     this.#onClose = init.onClose;
-    this.#sorted = [...init.entries.keys()].sort(compareKeys);
+    this.#sorted = [...init.entries.keys()];
+    if (!init.inKeyOrder) this.#sorted.sort(compareKeys);
     for (const [key, entry] of init.entries) {
       if (entry.value instanceof StoredObject) entry.value._link(this, key);
     }

@@ -135,6 +135,8 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       const box = await newStore().openBox<unknown>('things');
       for (const key of ['b', 10, 'a', 2]) await box.put(key, `v${key}`);
       await box.put('none', null);
+      await box.delete(2);
+      await box.put(2, 'v2');
       const again = await reopen<unknown>('things');
       expect(again.keys()).toEqual([2, 10, 'a', 'b', 'none']);
       expect(again.values()).toEqual(['v2', 'v10', 'va', 'vb', null]);

@@ -5,6 +5,7 @@ import type { AppendHandle, FileLock, FileSystem } from './files/FileSystem';
 import type { ScanEnd } from './frames';
 import { readFrames } from './frames';
 import type { Key } from './keys';
+import { compareKeys } from './keys';
 import type { TypeAdapter } from './TypeAdapter';
 
 export const BOX_EXTENSION = '.box';
@@ -34,21 +35,30 @@ interface LoadedEntry {
 export function loadBoxFile(
   bytes: Uint8Array,
   registry: TypeRegistry,
-): { entries: Map<Key, LoadedEntry>; deletedCount: number; autoIncrement: number; end: ScanEnd } {
+): { entries: Map<Key, LoadedEntry>; inKeyOrder: boolean; deletedCount: number; autoIncrement: number; end: ScanEnd } {
   const entries = new Map<Key, LoadedEntry>();
   let deletedCount = 0;
   let autoIncrement = -1;
+  // Whether the map iterates in key order (as it does for cards added one after the other).
+  let inKeyOrder = true;
+  let lastNew: Key | undefined;
   const end = readFrames(bytes, registry, (frame) => {
     const key = frame.key;
     if (frame.deleted) {
       if (entries.delete(key)) deletedCount++;
       return;
     }
-    if (entries.has(key)) deletedCount++;
-    entries.set(key, { value: frame.value, offset: frame.offset, length: frame.length });
+    const entry = { value: frame.value, offset: frame.offset, length: frame.length };
+    const before = entries.size;
+    entries.set(key, entry);
+    if (entries.size === before) deletedCount++;
+    else {
+      if (inKeyOrder && lastNew !== undefined && compareKeys(lastNew, key) >= 0) inKeyOrder = false;
+      lastNew = key;
+    }
     if (typeof key === 'number' && key > autoIncrement) autoIncrement = key;
   });
-  return { entries, deletedCount, autoIncrement, end };
+  return { entries, inKeyOrder, deletedCount, autoIncrement, end };
 }
 
 /**
@@ -194,6 +204,7 @@ export class BoxStore {
         handle,
         writer: this.#writer,
         entries: loaded.entries,
+        inKeyOrder: loaded.inKeyOrder,
         deletedCount: loaded.deletedCount,
         autoIncrement: loaded.autoIncrement,
         onClose: () => {
