@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -78,8 +78,11 @@ describe('the node backend lock', () => {
     await expect(readFile(lockFile)).rejects.toThrow(/ENOENT/);
   });
 
-  it('an empty lock file left by an unknown writer does not lock the box', async () => {
-    await writeFile(lockFile, '');
+  it.each([
+    { what: 'an empty lock file left by an unknown writer', content: '' },
+    { what: 'a lock file of an earlier run with this process id', content: JSON.stringify({ pid: process.pid, host: hostname(), token: 'earlier' }) },
+  ])('$what does not lock the box', async ({ content }) => {
+    await writeFile(lockFile, content);
     const store = new BoxStore(new NodeFileSystem(), dir);
     await expect(store.openBox('barcodes')).resolves.toBeDefined();
     await store.close();

@@ -12,6 +12,9 @@ interface LockOwner {
   token: string;
 }
 
+/** Tokens of the locks this process holds, across all stores. */
+const heldTokens = new Set<string>();
+
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
@@ -120,7 +123,10 @@ export class NodeFileSystem implements FileSystem {
     const owner: LockOwner = { pid: process.pid, host: hostname(), token: randomBytes(12).toString('hex') };
     const content = JSON.stringify(owner);
     for (let attempt = 0; attempt < 3; attempt++) {
-      if (await this.#tryCreateLock(file, content)) return new NodeFileLock(file, owner.token);
+      if (await this.#tryCreateLock(file, content)) {
+        heldTokens.add(owner.token);
+        return new NodeFileLock(file, owner.token);
+      }
       const stale = await this.#readStale(file);
       if (stale === undefined) throw new BoxLockedError(file);
       // Move the stale lock aside under a name of our own; only one taker can win this rename.
@@ -170,6 +176,9 @@ export class NodeFileSystem implements FileSystem {
     // No process of ours leaves a lock file without an owner: such a file never locks the box.
     if (owner === undefined) return text;
     if (owner.host !== hostname()) return undefined;
+    // Our own process id but none of our locks: left by an earlier run that had the same id
+    // (as the first process of a container has).
+    if (owner.pid === process.pid) return heldTokens.has(owner.token) ? undefined : text;
     return isAlive(owner.pid) ? undefined : text;
   }
 }
@@ -235,6 +244,7 @@ class NodeFileLock implements FileLock {
   async release(): Promise<void> {
     if (!this.#held) return;
     this.#held = false;
+    heldTokens.delete(this.token);
     const text = await fsp.readFile(this.file, 'utf8').catch(() => '');
     // Only our own lock file is deleted.
     if (parseOwner(text)?.token === this.token) await fsp.rm(this.file, { force: true });
