@@ -296,14 +296,19 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       }
     });
 
-    it('a changed byte in the middle frame of three drops the second and the third', async () => {
-      for (let at = ends[0]!; at < ends[1]!; at++) {
+    it.each([
+      { frameNo: 1, kept: [] },
+      { frameNo: 2, kept: [1] },
+      { frameNo: 3, kept: [1, 'second'] },
+    ])('any changed byte in frame $frameNo of three drops it and every frame after it', async ({ frameNo, kept }) => {
+      const start = frameNo === 1 ? 0 : ends[frameNo - 2]!;
+      for (let at = start; at < ends[frameNo - 1]!; at++) {
         const damaged = file.slice();
         damaged[at]! ^= 0xff;
         await plant(damaged);
         const box = await newStore().openBox('things');
-        expect(box.keys(), `byte ${at}`).toEqual([1]);
-        expect(await fileBytes()).toEqual(frames[0]);
+        expect(box.keys(), `byte ${at}`).toEqual(kept);
+        expect(await fileBytes()).toEqual(file.subarray(0, start));
         await box.close();
       }
     });
