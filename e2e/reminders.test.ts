@@ -167,4 +167,40 @@ describe('reminders in the web app', () => {
       await page.context().close();
     }
   });
+
+  it('tapping a shown reminder while the app is open brings up its card', async () => {
+    const page = await newPhonePage(browser, { permissions: ['notifications'] });
+    try {
+      await seedWallet(page, [library]);
+      await page.getByText('City Library').first().waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await leavePendingReminder(page, { id: 4, title: 'City Library', body: 'Expires in 1 day.', at: Date.now() - 1000, payload: '4' });
+      await page.goto(app.url);
+      await untilShown(page);
+
+      // The tap, as the browser hands it to the service worker. A tap made up by a script cannot
+      // keep the worker alive, so `waitUntil` refuses it, but the handler has run by then.
+      const [worker] = page.context().serviceWorkers();
+      await worker!.evaluate(async () => {
+        const scope = self as unknown as {
+          registration: { getNotifications(): Promise<Notification[]> };
+          dispatchEvent(event: Event): boolean;
+        };
+        const [notification] = await scope.registration.getNotifications();
+        const Click = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+        try {
+          scope.dispatchEvent(new Click('notificationclick', { notification: notification! }));
+        } catch {
+          // waitUntil on an untrusted event
+        }
+      });
+      await page.getByText('LIB-0042-77').filter({ visible: true }).first().waitFor();
+      expect(await shownReminders(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
