@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { BinaryReader, BinaryWriter, BoxReferenceList, Tag, TypeRegistry } from './binary';
 import { crc32 } from './crc32';
-import { readFrames, writeFrame } from './frames';
+import { readFrames, scanFrames, writeFrame } from './frames';
 import type { Key } from './keys';
 import { assertValidKey, compareKeys } from './keys';
 
@@ -54,6 +54,37 @@ describe('frames', () => {
   it('the checksum is zlib CRC-32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+});
+
+describe('listing a box file for tools', () => {
+  /** A frame around `body` with a correct length and checksum. */
+  function sealed(body: number[]): Uint8Array {
+    const bytes = Uint8Array.from([body.length + 8, 0, 0, 0, ...body, 0, 0, 0, 0]);
+    new DataView(bytes.buffer).setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    return bytes;
+  }
+
+  it('lists every frame in file order, an undecodable one with its reason, and where the whole frames end', () => {
+    const good = frameBytes('a', 1);
+    const bad = sealed([1, 1, 0x62, 32 + 50]);
+    const gone = frameBytes('a', null, true);
+    const torn = frameBytes('c', 'cut off').subarray(0, 9);
+    const file = Uint8Array.from([...good, ...bad, ...gone, ...torn]);
+    const { frames, end } = scanFrames(file, new TypeRegistry());
+    expect(frames).toEqual([
+      { offset: 0, length: good.length, key: 'a', deleted: false, value: 1 },
+      { offset: good.length, length: bad.length, error: 'The type id 50 is not registered.' },
+      { offset: good.length + bad.length, length: gone.length, key: 'a', deleted: true, value: null },
+    ]);
+    expect(end).toEqual({ offset: good.length + bad.length + gone.length, reason: 'overrun' });
+  });
+
+  it('stops at a frame whose length is below 8, with the reason', () => {
+    const file = Uint8Array.from([...frameBytes(1, true), 3, 0, 0, 0, 9]);
+    const { frames, error } = scanFrames(file, new TypeRegistry());
+    expect(frames).toHaveLength(1);
+    expect(error).toEqual({ offset: frameBytes(1, true).length, detail: 'its length 3 is below 8' });
   });
 });
 
