@@ -44,18 +44,24 @@ function isPendingReminder(value: unknown): value is PendingReminder {
  * losing it loses reminders, never cards.
  */
 export class WebPendingStore {
-  readonly #factory: IDBFactory;
+  readonly #factory: IDBFactory | undefined;
   readonly #name: string;
   #db: Promise<IDBDatabase> | undefined;
 
-  constructor(factory: IDBFactory = indexedDB, name: string = DATABASE) {
+  /** `factory` defaults to the page's IndexedDB, looked up on first use (a browser without it only loses reminders). */
+  constructor(factory?: IDBFactory, name: string = DATABASE) {
     this.#factory = factory;
     this.#name = name;
   }
 
   #open(): Promise<IDBDatabase> {
     this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.#factory.open(this.#name, VERSION);
+      const factory = this.#factory ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+      if (!factory) {
+        reject(new Error('This browser keeps no IndexedDB, so no reminders.'));
+        return;
+      }
+      const request = factory.open(this.#name, VERSION);
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(STORE)) {
           request.result.createObjectStore(STORE, { keyPath: 'id' });
