@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
 
-import { buildE2eApp } from './build';
+import { buildE2eApp, removeE2eBuild } from './build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,6 +10,7 @@ declare module 'vitest' {
 }
 
 /** Builds the app once per test run; every browser test file then serves that one build. */
-export default async function setup(project: TestProject): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => void> {
   project.provide('quillonE2eDist', await buildE2eApp());
+  return removeE2eBuild;
 }

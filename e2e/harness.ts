@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { inject } from 'vitest';
 
-import { buildE2eApp } from './build';
+import { buildE2eApp, removeE2eBuild } from './build';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './seed/wallet';
 
 export type { SeedApi, SeedCard, SeedSettings, StoredCard, WalletSnapshot } from './seed/wallet';
@@ -37,7 +37,10 @@ function testBuild(): Promise<string> {
     }
   })();
   if (provided && existsSync(provided)) return Promise.resolve(provided);
-  built ??= buildE2eApp();
+  if (!built) {
+    built = buildE2eApp();
+    process.once('exit', removeE2eBuild);
+  }
   return built;
 }
 
@@ -46,7 +49,7 @@ export async function startApp(): Promise<RunningApp> {
   const outDir = await testBuild();
   const server = await preview({
     configFile: false,
-    root: join(outDir, '..'),
+    root: outDir,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },

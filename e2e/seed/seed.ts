@@ -7,6 +7,7 @@ import { registerAdapters } from '@/coredata/adapters';
 import { BoxLockedError, BoxStore } from '@/storage';
 import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 
+import { bench } from './bench';
 import { boxFiles } from './files';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './wallet';
 import { snapshotWallet, WALLET_BOXES, writeWallet } from './walletStore';
@@ -91,5 +92,5 @@ const holding: Pick<SeedApi, 'tryOpenWallet' | 'holdWallet' | 'releaseWallet'> =
   },
 };
 
-Object.assign(window, api, holding, { boxFiles });
+Object.assign(window, api, holding, { boxFiles, bench });
 document.getElementById('status')!.textContent = 'ready';

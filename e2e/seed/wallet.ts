@@ -2,6 +2,7 @@
  * The JSON-friendly form of a wallet that the browser tests seed and read back: a card with its
  * enumerations by member name and its dates as ISO-8601 strings, and the four settings.
  */
+import type { BenchApi } from './bench';
 import type { BoxFilesApi } from './files';
 
 export interface SeedCard {
@@ -45,6 +46,8 @@ export interface WalletSnapshot {
 export interface SeedApi {
   /** Raw bytes of the files at the origin's root, as base64. */
   boxFiles: BoxFilesApi;
+  /** The web backend's benchmark. */
+  bench: BenchApi;
   /** Replaces the whole wallet (all three boxes) with these cards and settings. */
   seed(cards: SeedCard[], settings?: SeedSettings): Promise<void>;
   readWallet(): Promise<WalletSnapshot>;

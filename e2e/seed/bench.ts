@@ -1,0 +1,113 @@
+/**
+ * Page side of the web backend's benchmark: opening the barcodes box and putting one card through
+ * the store on the web backend, and the same bytes through a bare sync access handle.
+ */
+import { registerAdapters } from '@/coredata/adapters';
+import type { BarcodeData } from '@/coredata/BarcodeData';
+import { BoxStore, loadBoxFile, TypeRegistry } from '@/storage';
+import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
+
+import type { RawRequest } from './rawWorker';
+
+export interface BenchApi {
+  /** Milliseconds per open of the barcodes box (worker start, lock, read, decode), `runs` times. */
+  openTimes(runs: number): Promise<{ times: number[]; cards: number; bytes: number }>;
+  /** Milliseconds to decode the barcodes box file's bytes into entries, `runs` times (no file work). */
+  decodeTimes(runs: number): Promise<number[]>;
+  /** Milliseconds per whole-file read through a bare sync access handle in a fresh worker. */
+  rawReadTimes(runs: number): Promise<number[]>;
+  /**
+   * Milliseconds per put of one card under an existing key, alternating with an append of the
+   * same number of bytes (and a flush) through a bare sync access handle; and the frame length.
+   */
+  putAndRawWriteTimes(runs: number): Promise<{ puts: number[]; writes: number[]; frameLength: number }>;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+function rawWorker(): { ask(r: RawRequest): Promise<number>; stop(): void } {
+  const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
+  return {
+    ask: (request) =>
+      new Promise((resolve) => {
+        worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+        worker.postMessage(request);
+      }),
+    stop: () => worker.terminate(),
+  };
+}
+
+async function openStore(): Promise<{ store: BoxStore; fs: OpfsFileSystem }> {
+  const fs = new OpfsFileSystem();
+  const store = new BoxStore(fs, '/');
+  registerAdapters(store);
+  await store.openBox('barcodes');
+  return { store, fs };
+}
+
+export const bench: BenchApi = {
+  async openTimes(runs) {
+    const times: number[] = [];
+    let cards = 0;
+    for (let i = 0; i < runs; i++) {
+      let open: Awaited<ReturnType<typeof openStore>> | undefined;
+      times.push(await timed(async () => (open = await openStore())));
+      cards = open!.store.box('barcodes').length;
+      await open!.store.close();
+      open!.fs.terminate();
+    }
+    const bytes = (await (await (await navigator.storage.getDirectory()).getFileHandle('barcodes.box')).getFile()).size;
+    return { times, cards, bytes };
+  },
+
+  async decodeTimes(runs) {
+    const root = await navigator.storage.getDirectory();
+    const bytes = new Uint8Array(await (await (await root.getFileHandle('barcodes.box')).getFile()).arrayBuffer());
+    const registry = new TypeRegistry();
+    registerAdapters(registry);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await timed(async () => loadBoxFile(bytes, registry)));
+    return times;
+  },
+
+  async rawReadTimes(runs) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const raw = rawWorker();
+      times.push(await timed(() => raw.ask({ op: 'read', name: 'barcodes.box' })));
+      raw.stop();
+    }
+    return times;
+  },
+
+  async putAndRawWriteTimes(runs) {
+    const { store, fs } = await openStore();
+    const box = store.box<BarcodeData>('barcodes');
+    const key = box.keys()[0]!;
+    const card = box.get(key)!;
+    const root = await navigator.storage.getDirectory();
+    const size = async () => (await (await root.getFileHandle('barcodes.box')).getFile()).size;
+    const before = await size();
+    await box.put(key, card);
+    const frameLength = (await size()) - before;
+    const raw = rawWorker();
+    await raw.ask({ op: 'open', name: 'raw-bench.bin' });
+    const bytes = new Uint8Array(frameLength).fill(0x5a);
+    const puts: number[] = [];
+    const writes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      puts.push(await timed(() => box.put(key, card)));
+      writes.push(await timed(() => raw.ask({ op: 'write', bytes })));
+    }
+    await raw.ask({ op: 'close' });
+    raw.stop();
+    await root.removeEntry('raw-bench.bin');
+    await store.close();
+    fs.terminate();
+    return { puts, writes, frameLength };
+  },
+};
