@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Capacitor } from '@capacitor/core';
 import type { Channel, LocalNotificationSchema, PermissionStatus } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -46,14 +47,19 @@ function payloadOf(extra: unknown): string | undefined {
 /** The scheduler of the Android and iOS apps, over Capacitor's local-notifications plugin. */
 export class NativeNotificationScheduler implements NotificationScheduler {
   readonly #platform: string;
+  #tapListener: PluginListenerHandle | undefined;
 
   constructor(platform: string = Capacitor.getPlatform()) {
     this.#platform = platform;
   }
 
   async initialise(callbacks: SchedulerCallbacks): Promise<void> {
+    // Initialised again (a second app root): the new callbacks replace the old, never add to them.
+    const previous = this.#tapListener;
+    this.#tapListener = undefined;
+    await previous?.remove();
     // A tap that started the app is kept by the plugin until this listener is added.
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    this.#tapListener = await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       callbacks.onSelect(payloadOf(action.notification.extra));
     });
     // Reminders arriving in the foreground are shown by the system (alert, sound and badge on

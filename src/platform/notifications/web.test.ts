@@ -237,6 +237,15 @@ describe('web reminder scheduler', () => {
     expect(selected).toEqual(['3', '5']);
   });
 
+  it('initialised twice, a tap reaches only the latest callbacks, once', async () => {
+    const browser = new TestBrowser();
+    const { scheduler, selected: first } = await openApp(new IDBFactory(), browser);
+    const second: Array<string | undefined> = [];
+    await scheduler.initialise({ onSelect: (p) => second.push(p) });
+    browser.tapViaServiceWorker('2');
+    expect([first, second]).toEqual([[], ['2']]);
+  });
+
   it.each([
     { state: 'default' as const, answer: 'granted' as const, granted: true, requests: 1 },
     { state: 'default' as const, answer: 'denied' as const, granted: false, requests: 1 },

@@ -51,6 +51,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   async initialise(callbacks: SchedulerCallbacks): Promise<void> {
+    // Initialised again (a second app root): the new callbacks replace the old, never add to them.
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
     this.#callbacks = callbacks;
     this.#unsubscribe.push(
       this.#env.onTapped((payload) => this.#callbacks?.onSelect(payload)),
