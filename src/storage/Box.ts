@@ -155,7 +155,9 @@ export class Box<V> {
       this.#assertOpen();
       assertValidKey(key);
       plain = value instanceof TypedValue ? (value.value as V) : value;
-      if (plain instanceof StoredObject && plain.box !== undefined && (plain.box !== this || plain.key !== key)) {
+      const owner = plain instanceof StoredObject ? plain.box : undefined;
+      const ownerOpen = owner !== undefined && !(owner instanceof Box && !owner.isOpen);
+      if (ownerOpen && (owner !== this || (plain as StoredObject).key !== key)) {
         throw new Error('This object is already stored under another key or in another box.');
       }
       bytes = this.#encode(key, value, false);

@@ -225,9 +225,13 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       expect(box.length).toBe(0);
       const third = new Note('three');
       await box.put('n', third);
-      const reread = (await reopen<Note>('things')).get('n')!;
+      const again = await reopen<Note>('things');
+      const reread = again.get('n')!;
       expect(reread.text).toBe('three');
       expect(reread.key).toBe('n');
+      // An object of a box that has been closed may be stored again.
+      await again.put('old', third);
+      expect(third.box).toBe(again);
     });
 
     it('a date-time stored in one time zone reads back as the same instant in another', async () => {
