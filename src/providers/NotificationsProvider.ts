@@ -90,7 +90,7 @@ export class NotificationsProvider extends ChangeNotifier {
    */
   async scheduleNotification(id: number, title: string, expiresOn: Date, remindMe: RemindMeOption): Promise<void> {
     const at = reminderInstant(expiresOn, remindMe);
-    if (at.getTime() < this.#now().getTime()) return;
+    if (Number.isNaN(at.getTime()) || at.getTime() < this.#now().getTime()) return;
     try {
       await this.scheduler.cancel(id);
       await this.scheduler.schedule({
