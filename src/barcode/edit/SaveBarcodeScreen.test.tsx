@@ -340,13 +340,24 @@ function goBackByArrow() {
 }
 
 describe('Done', () => {
-  it('saves the card and shows its details directly above the dashboard', async () => {
-    const { app } = await openNew();
+  it('saves the card and shows its details directly above the dashboard, so back lands there', async () => {
+    const provider = new SaveBarcodeProvider(freshCard());
+    const app = await renderApp(() => <p>result screen</p>);
+    await act(async () => {
+      await app.navigator.push(() => <SaveBarcodeScreen provider={provider} />);
+    });
+    await screen.findByText('Save Barcode');
+    expect(app.navigator.depth).toBe(3);
     type(' Gym ');
     fireEvent.click(doneButton());
     await screen.findByText('Gym', { selector: 'h1' });
     expect(app.navigator.depth).toBe(2);
     expect(app.store.box<BarcodeData>('barcodes').get(0)).toMatchObject({ title: 'Gym', colorValue: red.value });
+    await act(async () => {
+      await app.navigator.maybePop();
+    });
+    await waitFor(() => expect(app.navigator.depth).toBe(1));
+    expect(screen.queryByText('result screen')).toBeNull();
   });
 
   it.each([
