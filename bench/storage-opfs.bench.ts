@@ -84,6 +84,7 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
     reads.push(...(await bench((b) => b.rawReadTimes(5))));
   }
   const decodes = await bench((b) => b.decodeTimes(15));
+  const breakdown = await bench((b) => b.openBreakdown());
   await bench((b) => b.putAndRawWriteTimes(20));
   const put = (await page.evaluate(`window.bench.putAndRawWriteTimes(${PUT_RUNS})`)) as { puts: number[]; writes: number[]; frameLength: number };
 
@@ -96,7 +97,9 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
     [
       `OPFS open of ${info.cards} cards (${(info.bytes / 1024).toFixed(0)} KiB, ${OPEN_RUNS} runs): median ${open.toFixed(1)} ms;` +
         ` bare sync-handle read of the same bytes ${read.toFixed(1)} ms; ratio ${(open / read).toFixed(2)}` +
-        ` (decoding alone ${decode.toFixed(1)} ms)`,
+        ` (decoding alone ${decode.toFixed(1)} ms; one open's file calls: ${Object.entries(breakdown)
+          .map(([op, ms]) => `${op} ${ms.toFixed(1)}`)
+          .join(', ')} ms)`,
       `OPFS put of one card (${put.frameLength} bytes, ${PUT_RUNS} runs): median ${p.toFixed(3)} ms;` +
         ` bare sync-handle write + flush ${w.toFixed(3)} ms; ratio ${(p / w).toFixed(2)}`,
     ].join('\n'),

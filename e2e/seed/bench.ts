@@ -12,6 +12,8 @@ import type { RawRequest } from './rawWorker';
 export interface BenchApi {
   /** Milliseconds per open of the barcodes box (worker start, lock, read, decode), `runs` times. */
   openTimes(runs: number): Promise<{ times: number[]; cards: number; bytes: number }>;
+  /** Milliseconds spent in each file-system call during one open of the barcodes box. */
+  openBreakdown(): Promise<Record<string, number>>;
   /** Milliseconds to decode the barcodes box file's bytes into entries, `runs` times (no file work). */
   decodeTimes(runs: number): Promise<number[]>;
   /** Milliseconds per whole-file read through a bare sync access handle in a fresh worker. */
@@ -62,6 +64,31 @@ export const bench: BenchApi = {
     }
     const bytes = (await (await (await navigator.storage.getDirectory()).getFileHandle('barcodes.box')).getFile()).size;
     return { times, cards, bytes };
+  },
+
+  async openBreakdown() {
+    const fs = new OpfsFileSystem();
+    const spent: Record<string, number> = {};
+    const timedFs = new Proxy(fs, {
+      get(target, prop, receiver) {
+        const v = Reflect.get(target, prop, receiver) as unknown;
+        if (typeof v !== 'function' || prop === 'join') return typeof v === 'function' ? v.bind(target) : v;
+        return async (...args: unknown[]) => {
+          const t0 = performance.now();
+          try {
+            return await (v as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          } finally {
+            spent[String(prop)] = (spent[String(prop)] ?? 0) + performance.now() - t0;
+          }
+        };
+      },
+    });
+    const store = new BoxStore(timedFs, '/');
+    registerAdapters(store);
+    spent.total = await timed(() => store.openBox('barcodes'));
+    await store.close();
+    fs.terminate();
+    return spent;
   },
 
   async decodeTimes(runs) {
