@@ -1,22 +1,19 @@
 import { IonMenu } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 
 import { useDialogs } from '@/app/dialogs';
 import { useNavigator } from '@/app/navigation';
 import { useBarcodesBox, useSettings, useWatchBox } from '@/app/services';
-import { SelectBarcodeScreen } from '@/barcode/create/SelectBarcodeScreen';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { Constants } from '@/coredata/constants';
 import { EmptyBarcodeScreen } from '@/empty_states/EmptyBarcodeScreen';
-import { BarcodeCardFactory } from '@/factories/BarcodeCardFactory';
+import { BarcodeCardFactory, prefetchCardDetails } from '@/factories/BarcodeCardFactory';
 import type { Platform } from '@/platform/Platform';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
-import { SearchScreen } from '@/search/SearchScreen';
 import { BarcodeService } from '@/services/BarcodeService';
-import { SettingsDrawer } from '@/settings/SettingsDrawer';
 import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
 import type { Key } from '@/storage/keys';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
@@ -28,8 +25,33 @@ import { VirtualCardList } from './VirtualCardList';
 /** The id of the dashboard's content, which the settings drawer slides over. */
 export const DASHBOARD_CONTENT_ID = 'dashboard-content';
 
-const searchPage = () => <SearchScreen />;
-const selectBarcodePage = () => <SelectBarcodeScreen />;
+/**
+ * The screens the dashboard opens are loaded after the first paint, not before it: each module is
+ * fetched once, on first use or when the browser is idle after start-up, whichever comes first.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+const loadSearch = once(() => import('@/search/SearchScreen'));
+const loadSelectBarcode = once(() => import('@/barcode/create/SelectBarcodeScreen'));
+const loadDrawer = once(() => import('@/settings/SettingsDrawer'));
+const SettingsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.SettingsDrawer })));
+
+/** Fetches the screens above when the browser has nothing else to do. */
+function usePrefetchScreens(): void {
+  useEffect(() => {
+    const prefetch = () => {
+      void loadDrawer();
+      void loadSearch();
+      void loadSelectBarcode();
+      prefetchCardDetails();
+    };
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+    if (idle) idle(prefetch);
+    else setTimeout(prefetch, 200);
+  }, []);
+}
 
 /**
  * Where the camera scanner and photo scanning plug in. Scanning is not part of the app yet, so both
@@ -60,6 +82,7 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   const dark = useIsDarkTheme();
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  usePrefetchScreens();
 
   // On every redraw: the system navigation bar matches the theme.
   useEffect(() => {
@@ -76,14 +99,16 @@ export function DashboardScreen() {
     if (box.isEmpty) {
       void dialogs.alert({ title: 'No Barcodes', message: 'Save barcodes to start searching.' });
     } else {
-      void navigator.push(searchPage);
+      void loadSearch().then(({ SearchScreen }) => navigator.push(() => <SearchScreen />));
     }
   };
 
   return (
     <>
       <IonMenu ref={menuRef} side="start" menuId="settings" contentId={DASHBOARD_CONTENT_ID} type="overlay">
-        <SettingsDrawer />
+        <Suspense fallback={null}>
+          <SettingsDrawer />
+        </Suspense>
       </IonMenu>
       <div id={DASHBOARD_CONTENT_ID} className="ion-page dashboard-screen" style={pageStyle}>
         <AppBar
@@ -111,7 +136,7 @@ export function DashboardScreen() {
           child={
             <BottomActionBar
               dark={dark}
-              onCreate={() => void navigator.push(selectBarcodePage)}
+              onCreate={() => void loadSelectBarcode().then(({ SelectBarcodeScreen }) => navigator.push(() => <SelectBarcodeScreen />))}
               onScan={() => scanSeams.scanWithCamera(platform)}
               onScanPhoto={() => scanSeams.scanPhotoFromGallery(platform)}
             />

@@ -1,5 +1,7 @@
-import { IonCard } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import './BarcodeCard.css';
+
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 
 import { argbToCss } from '@/app/colors';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
@@ -16,7 +18,6 @@ export interface BarcodeCardProps {
   onTap: () => void;
 }
 
-const cardStyle: CSSProperties = { margin: '8px 16px', borderRadius: 8 };
 /** Headline 5 made two weight steps bolder, at most two lines. */
 const titleStyle: CSSProperties = {
   fontSize: 24,
@@ -44,8 +45,16 @@ export function BarcodeCard(props: BarcodeCardProps) {
     color: 'var(--ion-text-color)',
     textAlign: 'left',
   };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  // A plain element rather than a web component: its height is known as soon as it is drawn, which
+  // the windowed dashboard list relies on when it measures the rows.
   return (
-    <IonCard button className="barcode-card" style={cardStyle} onClick={onTap}>
+    <div className="barcode-card ion-activatable" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown}>
       <div className="barcode-card-panel" style={panelStyle}>
         <h2 className="barcode-card-title" style={titleStyle}>
           {title}
@@ -59,6 +68,7 @@ export function BarcodeCard(props: BarcodeCardProps) {
         )}
         <TwoItemsRowDisplay left={props.formatView} right={props.createdView} />
       </div>
-    </IonCard>
+      <IonRippleEffect />
+    </div>
   );
 }

@@ -3,13 +3,25 @@ import { useRef } from 'react';
 
 import type { Navigator } from '@/app/navigation';
 import { useNavigator } from '@/app/navigation';
-import { BarcodeDetailsScreen } from '@/barcode/BarcodeDetailsScreen';
+import type * as DetailsModuleType from '@/barcode/BarcodeDetailsScreen';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 
 import { BarcodeCard } from './BarcodeCard';
+
+type DetailsModule = typeof DetailsModuleType;
+let detailsModule: Promise<DetailsModule> | undefined;
+/** The details screen's module, fetched on the first tap (or earlier, by `prefetchCardDetails`). */
+function loadDetails() {
+  return (detailsModule ??= import('@/barcode/BarcodeDetailsScreen'));
+}
+
+/** Fetches the details screen ahead of the first tap. */
+export function prefetchCardDetails(): void {
+  void loadDetails();
+}
 
 /** The colour a card without a stored colour is drawn in: the palette's red. */
 const defaultCardColor = 0xfff44336;
@@ -37,6 +49,7 @@ export async function openCard(
     barcodeData.openedAt = previous;
     return false;
   }
+  const { BarcodeDetailsScreen } = await loadDetails();
   const page = () => <BarcodeDetailsScreen barcodeData={barcodeData} />;
   await (fromSearch ? navigator.replace(page) : navigator.push(page));
   return true;
