@@ -17,7 +17,7 @@ import type { Box } from '@/storage';
 import { openTestStore } from '@/testing/openTestStore';
 
 import type { RunningApp, SeedCard } from '../e2e/harness';
-import { launchChromium, newPhonePage, seedWallet, startApp } from '../e2e/harness';
+import { launchChromium, newPhonePage, seedWallet } from '../e2e/harness';
 
 // Three figures of the dashboard, each against a baseline measured in the same run:
 // ordering 10,000 cards against two plain stable sorts of the same array; a cold start to a painted
@@ -137,7 +137,11 @@ function seedCards(n: number): SeedCard[] {
  * The time from navigation to the first frame painted after the dashboard's content (a card tile or
  * the empty state) is in the page, and the gzipped size of every script loaded up to then.
  */
-async function coldStart(page: Page, url: string, ready: string): Promise<{ ms: number; gzipBytes: number }> {
+async function coldStart(
+  page: Page,
+  url: string,
+  ready: string,
+): Promise<{ ms: number; gzipBytes: number; scripts: Array<[string, number]> }> {
   const scripts = new Map<string, Promise<number>>();
   const onResponse = (response: Response) => {
     const type = response.request().resourceType();
@@ -167,7 +171,12 @@ async function coldStart(page: Page, url: string, ready: string): Promise<{ ms: 
   );
   page.off('response', onResponse);
   const sizes = await Promise.all(scripts.values());
-  return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
+  const names = [...scripts.keys()].map((u) => new URL(u).pathname);
+  return {
+    ms,
+    gzipBytes: sizes.reduce((a, b) => a + b, 0),
+    scripts: names.map((name, i): [string, number] => [name, sizes[i]!]).sort((a, b) => b[1] - a[1]),
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -177,7 +186,7 @@ describe('in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await buildPrivateApp();
     browser = await launchChromium();
   });
 
@@ -187,7 +196,9 @@ describe('in Chromium', () => {
   });
 
   async function throttledColdStarts(cards: SeedCard[], ready: string, runs: number): Promise<number[]> {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { baseURL: app.url });
+    // On the app's origin first, so that seeding writes that origin's wallet.
+    await page.goto(new URL('e2e/seed/index.html', app.url).href);
     await seedWallet(page, cards);
     await page.waitForSelector(ready);
     const cdp = await page.context().newCDPSession(page);
@@ -215,7 +226,7 @@ describe('in Chromium', () => {
 
   it('JavaScript loaded before the first paint, against a minimal Ionic React page', async () => {
     // A fresh context: nothing cached, no service worker yet, as on the first start.
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser, { baseURL: app.url });
     const ours = await coldStart(page, app.url, '.empty-barcode-screen');
     await page.context().close();
 
@@ -228,6 +239,9 @@ describe('in Chromium', () => {
       console.log(
         `JavaScript before first paint, gzipped: app ${(ours.gzipBytes / 1024).toFixed(1)} KB, minimal Ionic React page ${(base.gzipBytes / 1024).toFixed(1)} KB, ratio ${ratio.toFixed(2)} (goal ≤ 1.15)`,
       );
+      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+      console.log(`  app scripts: ${ours.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);
+      console.log(`  reference scripts: ${base.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);
       expect(base.gzipBytes).toBeGreaterThan(0);
     } finally {
       await reference.close();
@@ -236,6 +250,57 @@ describe('in Chromium', () => {
 });
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Vitest sets NODE_ENV to "test", and Vite keeps a NODE_ENV it finds: a build started from a test
+ * would bundle React's development build (several times slower, and larger). Build as production.
+ */
+async function productionBuild(run: () => Promise<unknown>): Promise<void> {
+  const saved = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await run();
+  } finally {
+    process.env.NODE_ENV = saved;
+  }
+}
+
+/**
+ * The browser-test build of the app (with its seed page), made into a directory of this benchmark's
+ * own, so that a test run building the shared one at the same time cannot pull files from under it.
+ */
+async function buildPrivateApp(): Promise<RunningApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-app-'));
+  const outDir = join(dir, 'dist');
+  await productionBuild(() =>
+    build({
+      configFile: join(projectRoot, 'e2e/vite.e2e.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
+  return serve(dir, outDir);
+}
+
+async function serve(root: string, outDir: string): Promise<RunningApp> {
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no TCP address.');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
 
 const referenceMain = `
 import '@ionic/react/css/core.css';
@@ -264,27 +329,14 @@ async function buildReferencePage(): Promise<RunningApp> {
   );
   writeFileSync(join(dir, 'main.tsx'), referenceMain);
   const outDir = join(dir, 'dist');
-  await build({
-    configFile: false,
-    root: dir,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, target: 'es2022', sourcemap: false, emptyOutDir: true },
-  });
-  const server = await preview({
-    configFile: false,
-    root: dir,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The reference server has no TCP address.');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: async () => {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  await productionBuild(() =>
+    build({
+      configFile: false,
+      root: dir,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, target: 'es2022', sourcemap: false, emptyOutDir: true },
+    }),
+  );
+  return serve(dir, outDir);
 }
