@@ -85,10 +85,21 @@ async function nodeWalletFiles(): Promise<Record<string, Uint8Array>> {
   return files;
 }
 
-async function onSeedPage<T>(page: Page, call: (api: SeedApi) => Promise<T>): Promise<T> {
+function frameLengths(bytes: Uint8Array): number[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const lengths: number[] = [];
+  for (let at = 0; at + 4 <= bytes.length; at += lengths.at(-1)!) lengths.push(view.getUint32(at, true));
+  return lengths;
+}
+
+const lengthOfLastFrame = (bytes: Uint8Array) => frameLengths(bytes).at(-1)!;
+const frameCount = (bytes: Uint8Array) => frameLengths(bytes).length;
+
+/** Runs `call` on the seed page; it runs there, so it sees only the page and `arg`. */
+async function onSeedPage<T, A = undefined>(page: Page, call: (api: SeedApi, arg: A) => Promise<T>, arg?: A): Promise<T> {
   await page.goto(new URL(SEED_PAGE, app.url).href);
   await page.waitForFunction(() => typeof (window as unknown as Partial<SeedApi>).holdWallet === 'function');
-  return page.evaluate(`(${call.toString()})(window)`) as Promise<T>;
+  return page.evaluate(`(${call.toString()})(window, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
 describe('box files on the web backend', () => {
@@ -126,6 +137,43 @@ describe('box files on the web backend', () => {
       const { store } = await nodeStore(dir);
       expect(snapshotWallet(store)).toEqual(expected);
       await store.close();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a box file whose last frame was cut off opens there with the frames before it, and is cut to them', async () => {
+    const whole = (await nodeWalletFiles())['barcodes.box']!;
+    const firstTwo = whole.length - lengthOfLastFrame(whole);
+    const page = await newPhonePage(browser);
+    try {
+      await writeBoxFiles(page, { 'barcodes.box': whole.subarray(0, whole.length - 5) });
+      expect((await readWallet(page)).cards).toEqual(expected.cards.slice(0, 2));
+      expect((await readBoxFiles(page))['barcodes.box']).toEqual(whole.subarray(0, firstTwo));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('compaction there closes, moves and reopens the box file, leaving the same bytes as on the Node backend', async () => {
+    const ten: SeedCard[] = Array.from({ length: 10 }, (_, i) => ({ ...cards[0]!, title: `Card ${i}` }));
+    const rewrites: SeedCard[] = Array.from({ length: 61 }, (_, i) => ({ ...cards[1]!, key: i % 10, title: `Rewrite ${i}` }));
+    const { store, dir } = await nodeStore();
+    await writeWallet(store, ten);
+    await writeWallet(store, rewrites);
+    const live = snapshotWallet(store);
+    await store.close();
+    const fromNode = new Uint8Array(await readFile(join(dir, 'barcodes.box')));
+
+    const page = await newPhonePage(browser);
+    try {
+      await seedWallet(page, ten);
+      await onSeedPage(page, (api, more) => api.putCards(more), rewrites);
+      const files = await readBoxFiles(page);
+      expect(files['barcodes.box']).toEqual(fromNode);
+      expect(Object.keys(files).filter((n) => !n.endsWith('.box'))).toEqual([]);
+      expect(frameCount(fromNode)).toBe(10);
+      expect(await readWallet(page)).toEqual(live);
     } finally {
       await page.context().close();
     }

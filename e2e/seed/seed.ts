@@ -42,7 +42,16 @@ async function closeWallet({ fs, store }: Open): Promise<void> {
   fs.terminate();
 }
 
-const api: Pick<SeedApi, 'seed' | 'readWallet'> = {
+const api: Pick<SeedApi, 'seed' | 'putCards' | 'readWallet'> = {
+  async putCards(cards: SeedCard[]) {
+    const wallet = await openWallet();
+    try {
+      await writeWallet(wallet.store, cards);
+    } finally {
+      await closeWallet(wallet);
+    }
+  },
+
   async seed(cards: SeedCard[], settings: SeedSettings = {}) {
     // Open once to be sure no other page holds the wallet, then start from empty files.
     const first = await openWallet();

@@ -50,6 +50,8 @@ export interface SeedApi {
   bench: BenchApi;
   /** Replaces the whole wallet (all three boxes) with these cards and settings. */
   seed(cards: SeedCard[], settings?: SeedSettings): Promise<void>;
+  /** Puts more cards into the wallet as it is (under their keys, or the next ones), one put each. */
+  putCards(cards: SeedCard[]): Promise<void>;
   readWallet(): Promise<WalletSnapshot>;
   /** Opens the wallet once, without waiting: how a second tab fares. */
   tryOpenWallet(): Promise<{ opened: true } | { opened: false; error: string; message: string }>;
