@@ -63,6 +63,8 @@ export class OpfsFileSystem implements FileSystem {
   #nextId = 1;
   readonly #pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   readonly #startWorker: () => WorkerPort;
+  /** Releases of the Web Locks this file system holds. */
+  readonly #webLocks = new Set<Release>();
 
   constructor(options: { startWorker?: () => WorkerPort } = {}) {
     this.#startWorker = options.startWorker ?? startWorker;
@@ -161,8 +163,13 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const releaseWebLock = await takeWebLock(webLockName(path));
-    if (!releaseWebLock) throw new BoxLockedError(path);
+    const taken = await takeWebLock(webLockName(path));
+    if (!taken) throw new BoxLockedError(path);
+    const releaseWebLock = () => {
+      this.#webLocks.delete(releaseWebLock);
+      taken();
+    };
+    this.#webLocks.add(releaseWebLock);
     let handle: number;
     try {
       ({ handle } = await this.#call('lock', { path }));
@@ -184,10 +191,14 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  /** Stops the worker; every handle it held is closed by the browser. For tests and page teardown. */
+  /**
+   * Stops the worker and gives up every lock: the browser closes the handles the worker held.
+   * Open boxes of this file system are unusable afterwards. For tests and page teardown.
+   */
   terminate(): void {
     this.#port?.terminate();
     this.#port = undefined;
+    for (const release of [...this.#webLocks]) release();
     const error = new OpfsError('InvalidStateError', 'The file worker was stopped.', undefined);
     for (const p of this.#pending.values()) p.reject(error);
     this.#pending.clear();
