@@ -182,7 +182,9 @@ export class Box<V> {
     } catch (error) {
       return Promise.reject(error);
     }
-    if (!this.#entries.has(key)) return this.#queue;
+    // Absent in memory and on file: nothing to write. Absent in memory only (a queued deletion not
+    // yet on file) still writes, so that this deletion holds even if the queued one fails.
+    if (!this.#entries.has(key) && !this.#lastPending.has(key)) return this.#queue;
     const bytes = this.#encode(key, null, true);
     return this.#apply(key, undefined, bytes);
   }
@@ -270,7 +272,7 @@ export class Box<V> {
     const prev = this.#entries.get(key);
     if (prev !== undefined) this.#deletedCount++;
     if (typeof key === 'number' && next !== undefined && key > this.#autoIncrement) this.#autoIncrement = key;
-    this.#setEntry(key, prev, next);
+    if (prev !== undefined || next !== undefined) this.#setEntry(key, prev, next);
     const change: Change<V> = { key, prev, next, bytes, later: undefined };
     const last = this.#lastPending.get(key);
     if (last === undefined) this.#firstPending.set(key, change);

@@ -90,6 +90,19 @@ describe('a failed append', () => {
     expect(box.get('k')).toBe('first');
   });
 
+  it('a second deletion of a key whose first deletion is still queued holds even when the first one fails', async () => {
+    const { fs, store, box } = await openThings();
+    await box.put('k', 'old');
+    fs.failWrite();
+    const first = box.delete('k');
+    const second = box.delete('k');
+    await expect(first).rejects.toThrow(InjectedFault);
+    await second;
+    expect(box.containsKey('k')).toBe(false);
+    await store.close();
+    expect((await new BoxStore(fs, '/docs').openBox('things')).containsKey('k')).toBe(false);
+  });
+
   it('if cutting the torn bytes fails too, they are cut before the next append', async () => {
     const { fs, store, box } = await openThings();
     await box.put('a', 1);
