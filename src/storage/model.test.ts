@@ -9,7 +9,8 @@ type Op =
   | { kind: 'delete'; key: number | string }
   | { kind: 'add'; value: number }
   | { kind: 'failWrite'; nth: number; tornBytes: number | undefined }
-  | { kind: 'failTruncate' };
+  | { kind: 'failTruncate' }
+  | { kind: 'failRename' };
 
 const key = fc.oneof(fc.integer({ min: 0, max: 5 }), fc.constantFrom('a', 'b', 'c'));
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -25,6 +26,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('failTruncate' as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('failRename' as const) }) },
 );
 
 /** Runs batches of writes without waiting inside a batch, with faults injected between them. */
@@ -42,6 +44,7 @@ async function run(batches: Op[][]) {
     for (const o of batch) {
       if (o.kind === 'failWrite') fs.failWrite({ nth: o.nth, tornBytes: o.tornBytes });
       else if (o.kind === 'failTruncate') fs.failTruncate();
+      else if (o.kind === 'failRename') fs.failRename();
       else if (o.kind === 'put') settled.push(box.put(o.key, o.value).then(() => void durable.set(o.key, o.value), () => undefined));
       else if (o.kind === 'delete') settled.push(box.delete(o.key).then(() => void durable.delete(o.key), () => undefined));
       else settled.push(box.add(o.value).then((k) => void durable.set(k, o.value), () => undefined));
