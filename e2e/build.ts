@@ -47,6 +47,8 @@ export function removeE2eBuild(): void {
 }
 
 async function buildWithFallback(): Promise<string> {
+  // The test config imports the app's config by its extensionless path, as TypeScript wants it.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   removeStaleBuilds();
   mkdirSync(e2eOutDir, { recursive: true });
   const outDir = join(e2eOutDir, `run-${process.pid}-${Date.now().toString(36)}`);
