@@ -154,7 +154,8 @@ export class Box<V> {
     try {
       this.#assertOpen();
       assertValidKey(key);
-      plain = value instanceof TypedValue ? (value.value as V) : value;
+      // An undefined value is stored as the absent value and reads back as null, now as after a restart.
+      plain = value instanceof TypedValue ? (value.value as V) : (value ?? null);
       const owner = plain instanceof StoredObject ? plain.box : undefined;
       const ownerOpen = owner !== undefined && !(owner instanceof Box && !owner.isOpen);
       if (ownerOpen && (owner !== this || (plain as StoredObject).key !== key)) {

@@ -134,7 +134,8 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
     it('values come back after a reopen, integer keys in numeric order before text keys', async () => {
       const box = await newStore().openBox<unknown>('things');
       for (const key of ['b', 10, 'a', 2]) await box.put(key, `v${key}`);
-      await box.put('none', null);
+      await box.put('none', undefined as unknown as null);
+      expect(box.get('none')).toBeNull();
       await box.delete(2);
       await box.put(2, 'v2');
       const again = await reopen<unknown>('things');
