@@ -1,0 +1,105 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import * as bwip from 'bwip-js/node';
+import { describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+
+import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
+import { drawBarcode } from '@/widgets/data_display/barcodeRenderers';
+import { encoderOptions, symbolPlan } from '@/widgets/data_display/barcodeSymbols';
+
+import { buildE2eApp } from '../e2e/build';
+
+// Two figures of drawing a code, each against a baseline from the same run:
+// the drawing the details screen makes (options, encoder, sizing, image URL) against a bare
+// bwip-js SVG render of the same data; and the JavaScript loaded before the first paint, which
+// must not carry the encoders, against the lazily loaded chunk that does.
+
+function timePerCall(run: () => unknown, minMs = 250): number {
+  for (let i = 0; i < 3; i++) run();
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs) {
+    run();
+    calls += 1;
+    elapsed = performance.now() - start;
+  }
+  return elapsed / calls;
+}
+
+/** Best of several alternating rounds, to damp the noise of a shared machine. */
+function compare(run: () => unknown, baseline: () => unknown, rounds = 5): { ours: number; base: number } {
+  let ours = Infinity;
+  let base = Infinity;
+  for (let round = 0; round < rounds; round++) {
+    base = Math.min(base, timePerCall(baseline));
+    ours = Math.min(ours, timePerCall(run));
+  }
+  return { ours, base };
+}
+
+const cards: Array<[F, string]> = [
+  [F.qr_code, 'https://example.org/member/0042?ref=wallet'],
+  [F.qr_code, 'Crème brûlée – 5 € – 😀 漢字'],
+  [F.data_matrix, 'PARTS 0042-7781 LOT 55'],
+  [F.aztec, 'TICKET 2026-01-05 SEAT 14C'],
+  [F.pdf417, 'BOARDING PASS M1DOE/JANE E ABC123 LHRJFK'],
+  [F.code_128, 'LIB-0042-77'],
+  [F.code_39, 'CODE-39 0042'],
+  [F.ean_13, '5901234123457'],
+  [F.upc_a, '036000291452'],
+  [F.itf, '00123456'],
+];
+
+/** The same encoder, the same data and options, straight into bwip-js's SVG drawing. */
+function rawRender(format: F, data: string): string {
+  const { encoder } = symbolPlan(format)!;
+  const options = encoderOptions(data, format);
+  return (bwip as unknown as Record<string, (o: object, d: unknown) => string>)[encoder]!(options, bwip.drawingSVG());
+}
+
+describe('drawing a code', () => {
+  it('the details screen draws a code at the cost of a bare bwip-js render (goal ≤ 1.2×)', () => {
+    const rows: string[] = [];
+    let worst = 0;
+    for (const [format, data] of cards) {
+      const { ours, base } = compare(
+        () => drawBarcode(data, format),
+        () => rawRender(format, data),
+      );
+      worst = Math.max(worst, ours / base);
+      rows.push(`  ${format.padEnd(12)} ${(ours * 1000).toFixed(0).padStart(6)} µs vs ${(base * 1000).toFixed(0).padStart(6)} µs  ${(ours / base).toFixed(2)}×`);
+    }
+    console.log(`drawing on the details screen vs raw bwip-js SVG (per code):\n${rows.join('\n')}\n  worst ratio ${worst.toFixed(2)}×`);
+  });
+});
+
+describe('the first paint', () => {
+  it('carries no barcode encoder: bwip-js is in a chunk of its own, loaded with the first code', async () => {
+    const dist = (() => {
+      try {
+        return inject('quillonE2eDist');
+      } catch {
+        return undefined;
+      }
+    })() ?? (await buildE2eApp());
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const firstPaint = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+    const encoderMarker = 'qrcodeNoValidSymbol';
+    const carriesEncoder = firstPaint.filter((file) => readFileSync(join(dist, file), 'utf8').includes(encoderMarker));
+    const lazy = readdirSync(join(dist, 'assets')).filter((name) => name.startsWith('barcodeRenderers-') && name.endsWith('.js'));
+    const firstPaintKb = firstPaint.reduce((sum, file) => sum + gz(file), 0) / 1024;
+    const lazyKb = lazy.reduce((sum, name) => sum + gz(join('assets', name)), 0) / 1024;
+    console.log(
+      `first-paint JavaScript: ${firstPaintKb.toFixed(0)} KB gzip in ${firstPaint.length} files, of which with encoders: ${carriesEncoder.length}\n` +
+        `barcode encoders, loaded with the first code: ${lazyKb.toFixed(0)} KB gzip (${lazy.join(', ')})\n` +
+        `first paint if the encoders were loaded up front: ${(firstPaintKb + lazyKb).toFixed(0)} KB gzip (${((firstPaintKb + lazyKb) / firstPaintKb).toFixed(2)}×)`,
+    );
+    expect(carriesEncoder).toEqual([]);
+    expect(lazy).toHaveLength(1);
+  });
+});
