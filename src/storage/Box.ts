@@ -1,4 +1,5 @@
 import type { BinaryWriter } from './binary';
+import { crc32 } from './crc32';
 import { BoxNotOpenError } from './errors';
 import type { AppendHandle, FileLock, FileSystem } from './files/FileSystem';
 import { writeFrame } from './frames';
@@ -374,12 +375,19 @@ export class Box<V> {
     }
     durable.sort((a, b) => a.offset - b.offset);
     const file = await this.#fs.readAll(this.#boxPath);
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
     let total = 0;
     for (const entry of durable) {
-      if (entry.offset < 0 || entry.offset + entry.length > file.length) {
+      const { offset, length } = entry;
+      if (offset < 0 || offset + length > file.length) {
         throw new Error(`The box file ${this.#boxPath} ends before a live frame.`);
       }
-      total += entry.length;
+      // Never copy a frame that changed on disk since it was written: the copy would hide the
+      // frames behind it at the next open.
+      if (view.getUint32(offset, true) !== length || crc32(file, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) {
+        throw new Error(`The live frame at offset ${offset} of ${this.#boxPath} no longer matches its checksum.`);
+      }
+      total += length;
     }
     const out = new Uint8Array(total);
     let at = 0;

@@ -156,6 +156,17 @@ describe('a failed append', () => {
     expect((await new BoxStore(fs, '/docs').openBox('things')).get('k')).toBe('kept');
   });
 
+  it('a compaction that finds a live frame changed on disk leaves the box file as it was', async () => {
+    const { fs, box } = await openThings();
+    await box.put('live', 'keep me');
+    for (let i = 0; i < 60; i++) await box.put('k', i);
+    fs.flipByte(BOX, 8, 0x01); // inside the frame of 'live'
+    const bytes = fs.peek(BOX)!;
+    await box.put('k', 'trigger');
+    expect(fs.peek(BOX)).toEqual(new Uint8Array([...bytes, ...frame('k', 'trigger')]));
+    expect(fs.peek('/docs/things.compact')).toBeUndefined();
+  });
+
   it('a crash during compaction, before the rename, keeps the old box file and drops the compaction file at the next open', async () => {
     const { fs, box } = await openThings();
     fs.failRename({ persistent: true });

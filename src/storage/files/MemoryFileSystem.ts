@@ -174,6 +174,13 @@ export class MemoryFileSystem implements FileSystem {
     this.#files.set(p, file);
   }
 
+  /** Changes one byte of a file in place (as bit rot would), under any open handle. */
+  flipByte(path: string, offset: number, mask = 0xff): void {
+    const file = this.#files.get(normalise(path));
+    if (file === undefined || offset >= file.length) throw new RangeError(`No byte ${offset} in ${path}.`);
+    file.bytes[offset]! ^= mask;
+  }
+
   /** Paths of all files, sorted. */
   list(): string[] {
     return [...this.#files.keys()].sort();
