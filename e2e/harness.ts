@@ -60,10 +60,7 @@ export async function startApp(): Promise<RunningApp> {
   lastAppUrl = url;
   return {
     url,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        void server.close().then(resolve, reject);
-      }),
+    close: () => server.close(),
   };
 }
 
@@ -105,7 +102,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 /** Launches headless Chromium; `args` are added to the standard flags (e.g. the fake camera's). */
-export function launchChromium(options: { args?: string[] } & Omit<LaunchOptions, 'args' | 'executablePath'> = {}): Promise<Browser> {
+export async function launchChromium(options: { args?: string[] } & Omit<LaunchOptions, 'args' | 'executablePath'> = {}): Promise<Browser> {
   const { args = [], ...rest } = options;
   return chromium.launch({ headless: true, ...rest, executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
 }
