@@ -75,6 +75,8 @@ export class Box<V> {
   #writeOffset: number;
   /** Bytes past the write offset may be in the file (a failed append whose cut failed too). */
   #tailDirty = false;
+  /** After a failed compaction: the obsolete count at which to try again. */
+  #retryCompactionAt = 0;
   #queue: Promise<void> = Promise.resolve();
   readonly #firstPending = new Map<Key, Change<V>>();
   readonly #lastPending = new Map<Key, Change<V>>();
@@ -332,8 +334,10 @@ export class Box<V> {
     if (this.#needsCompaction()) {
       try {
         await this.#compact();
+        this.#retryCompactionAt = 0;
       } catch {
-        // The box file is as it was and the data is safe; the next write tries again.
+        // The box file is as it was and the data is safe; another try after more obsolete frames.
+        this.#retryCompactionAt = this.#deletedCount + COMPACT_MIN_DELETED;
       }
     }
   }
@@ -352,7 +356,7 @@ export class Box<V> {
 
   #needsCompaction(): boolean {
     const deleted = this.#deletedCount;
-    if (deleted <= COMPACT_MIN_DELETED) return false;
+    if (deleted <= COMPACT_MIN_DELETED || deleted < this.#retryCompactionAt) return false;
     const live = this.#entries.size;
     return live === 0 || deleted / live > COMPACT_RATIO;
   }

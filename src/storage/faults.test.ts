@@ -136,6 +136,9 @@ describe('a failed append', () => {
     for (let i = 0; i <= 61; i++) await box.put('k', i);
     expect(fs.peek(BOX)!.length).toBe(62 * frame('k', 0).length);
     expect(fs.peek('/docs/things.compact')).toBeUndefined();
+    // Tried again once 60 more frames are obsolete, not on every write.
+    for (let i = 0; i < 59; i++) await box.put('k', i);
+    expect(fs.peek(BOX)!.length).toBe(121 * frame('k', 0).length);
     await box.put('k', 'after');
     expect(fs.peek(BOX)).toEqual(frame('k', 'after'));
     await store.close();

@@ -78,7 +78,9 @@ describe('the box against a model of its durable state', () => {
       fc.asyncProperty(fc.array(fc.array(op, { minLength: 4, maxLength: 8 }), { minLength: 40, maxLength: 60 }), async (batches) => {
         const { durable, reopened } = await run(batches);
         expect(new Map(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(durable);
-        expect(reopened.deletedCount).toBeLessThanOrEqual(61 + 8);
+        // Compaction ran: each failed one waits for 60 more obsolete frames before the next try.
+        const failedRenames = batches.flat().filter((o) => o.kind === 'failRename').length;
+        expect(reopened.deletedCount).toBeLessThanOrEqual(61 + 60 * failedRenames + 8);
       }),
       { numRuns: 60 },
     );

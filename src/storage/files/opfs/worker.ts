@@ -53,8 +53,11 @@ function fileFor(handle: number): OpenFile {
   return f;
 }
 
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
 async function directoryOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  let dir = await root;
   for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
   return dir;
 }
