@@ -1,7 +1,7 @@
 import { IonMenu } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { useDialogs } from '@/app/dialogs';
 import { useNavigator } from '@/app/navigation';
@@ -38,10 +38,11 @@ const loadSelectBarcode = once(() => import('@/barcode/create/SelectBarcodeScree
 const loadDrawer = once(() => import('@/settings/SettingsDrawer'));
 const SettingsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.SettingsDrawer })));
 
-/** Fetches the screens above when the browser has nothing else to do. */
-function usePrefetchScreens(): void {
+/** Fetches the screens above when the browser has nothing else to do; then the drawer may be drawn. */
+function usePrefetchScreens(onIdle: () => void): void {
   useEffect(() => {
     const prefetch = () => {
+      onIdle();
       void loadDrawer();
       void loadSearch();
       void loadSelectBarcode();
@@ -50,7 +51,7 @@ function usePrefetchScreens(): void {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
     if (idle) idle(prefetch);
     else setTimeout(prefetch, 200);
-  }, []);
+  }, [onIdle]);
 }
 
 /**
@@ -82,7 +83,10 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   const dark = useIsDarkTheme();
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
-  usePrefetchScreens();
+  // The drawer's content is drawn once the first paint is done, or when it is first opened.
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const [wantDrawer] = useState(() => () => setDrawerWanted(true));
+  usePrefetchScreens(wantDrawer);
 
   // On every redraw: the system navigation bar matches the theme.
   useEffect(() => {
@@ -106,14 +110,19 @@ export function DashboardScreen() {
   return (
     <>
       <IonMenu ref={menuRef} side="start" menuId="settings" contentId={DASHBOARD_CONTENT_ID} type="overlay">
-        <Suspense fallback={null}>
-          <SettingsDrawer />
-        </Suspense>
+        {drawerWanted ? (
+          <Suspense fallback={null}>
+            <SettingsDrawer />
+          </Suspense>
+        ) : null}
       </IonMenu>
       <div id={DASHBOARD_CONTENT_ID} className="ion-page dashboard-screen" style={pageStyle}>
         <AppBar
           start={
-            <AppBarIconButton icon={menu} tooltip="Settings" size={24} color={iconColor} onClick={() => void menuRef.current?.open()} />
+            <AppBarIconButton icon={menu} tooltip="Settings" size={24} color={iconColor} onClick={() => {
+                wantDrawer();
+                void menuRef.current?.open();
+              }} />
           }
           title="Quillon Wallet"
           actions={<AppBarIconButton icon={search} tooltip="Search" size={24} color={iconColor} onClick={onSearch} />}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode, RefObject, UIEvent } from 'react';
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import type { Key } from '@/storage/keys';
 
@@ -22,6 +22,18 @@ interface Viewport {
   top: number;
   height: number;
 }
+
+interface RowProps {
+  item: unknown;
+  renderItem: (item: never) => ReactNode;
+  /** The list the item came from: a new list redraws every row, since its records may have changed in place. */
+  items: readonly unknown[];
+}
+
+/** A row is redrawn for a new list, not when the window moves or a row is measured. */
+const Row = memo(function Row({ item, renderItem }: RowProps) {
+  return <>{(renderItem as (item: unknown) => ReactNode)(item)}</>;
+});
 
 /** The first index whose row ends below `y`. */
 function firstBelow(ends: Float64Array, y: number): number {
@@ -78,6 +90,8 @@ export function VirtualCardList<T>({
   const before = start > 0 ? ends[start - 1]! : 0;
   const after = total - (end > 0 ? ends[end - 1]! : 0);
 
+  // Rows and the list are measured by resize observers: their answers come after layout, so
+  // drawing the list never forces a layout of its own.
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     return new ResizeObserver((entries) => {
@@ -86,8 +100,8 @@ export function VirtualCardList<T>({
         const el = entry.target as HTMLElement;
         const key = el.dataset.rowKey;
         if (key === undefined) continue;
-        const height = el.getBoundingClientRect().height;
-        if (height <= 0) continue;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (!(height > 0)) continue;
         const rowKey: Key = el.dataset.rowKeyType === 'number' ? Number(key) : key;
         if (heights.current.get(rowKey) !== height) {
           heights.current.set(rowKey, height);
@@ -97,32 +111,18 @@ export function VirtualCardList<T>({
       if (changed) remeasured();
     });
   }, []);
+  useEffect(() => () => observer?.disconnect(), [observer]);
 
-  const rowsRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const rows = rowsRef.current;
-    if (!rows) return undefined;
-    let changed = false;
-    for (const child of Array.from(rows.children) as HTMLElement[]) {
-      const key = child.dataset.rowKey;
-      if (key === undefined) continue;
-      const rowKey: Key = child.dataset.rowKeyType === 'number' ? Number(key) : key;
-      const height = child.getBoundingClientRect().height;
-      if (height > 0 && heights.current.get(rowKey) !== height) {
-        heights.current.set(rowKey, height);
-        changed = true;
-      }
-      observer?.observe(child);
-    }
-    if (changed) remeasured();
-    return () => {
-      for (const child of Array.from(rows.children)) observer?.unobserve(child);
-    };
-  });
+  const observeRow = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !observer) return undefined;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
 
-  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
-
-  const readViewport = useCallback((el: HTMLDivElement) => {
+  const readViewport = useCallback((el: HTMLElement) => {
     const next = { top: el.scrollTop, height: el.clientHeight || globalThis.innerHeight || 800 };
     setViewport((prev) => (prev.top === next.top && prev.height === next.height ? prev : next));
   }, []);
@@ -131,12 +131,11 @@ export function VirtualCardList<T>({
     (el: HTMLDivElement | null) => {
       ownRef.current = el;
       if (scrollRef) scrollRef.current = el;
-      if (el) readViewport(el);
     },
-    [scrollRef, readViewport],
+    [scrollRef],
   );
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ownRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const ro = new ResizeObserver(() => readViewport(el));
@@ -155,12 +154,18 @@ export function VirtualCardList<T>({
     >
       <div className="list-gap" style={{ height: gap }} />
       <div style={{ height: before }} aria-hidden />
-      <div ref={rowsRef}>
+      <div>
         {items.slice(start, end).map((item) => {
           const key = itemKey(item);
           return (
-            <div key={key} data-row-key={String(key)} data-row-key-type={typeof key} style={{ display: 'flow-root' }}>
-              {renderItem(item)}
+            <div
+              key={key}
+              ref={observeRow}
+              data-row-key={String(key)}
+              data-row-key-type={typeof key}
+              style={{ display: 'flow-root' }}
+            >
+              <Row item={item} renderItem={renderItem as (item: never) => ReactNode} items={items} />
             </div>
           );
         })}

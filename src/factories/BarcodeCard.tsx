@@ -1,7 +1,6 @@
 import './BarcodeCard.css';
 
-import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 
 import { argbToCss } from '@/app/colors';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
@@ -35,6 +34,21 @@ const titleStyle: CSSProperties = {
 const expiryRowStyle: CSSProperties = { margin: '16px 0' };
 const noExpirySpaceStyle: CSSProperties = { height: 48 };
 
+/** A touch ripple from where the finger went down, clipped to the tile's rounded corners. */
+function startRipple(event: PointerEvent<HTMLDivElement>): void {
+  const layer = event.currentTarget.querySelector<HTMLElement>('.barcode-card-ripples');
+  if (!layer) return;
+  const rect = event.currentTarget.getBoundingClientRect();
+  const size = 2 * Math.hypot(rect.width, rect.height);
+  const ripple = document.createElement('span');
+  ripple.className = 'barcode-card-ripple';
+  ripple.style.width = ripple.style.height = `${size}px`;
+  ripple.style.left = `${event.clientX - rect.left - size / 2}px`;
+  ripple.style.top = `${event.clientY - rect.top - size / 2}px`;
+  ripple.addEventListener('animationend', () => ripple.remove());
+  layer.append(ripple);
+}
+
 /** A wallet tile: the title on a panel tinted with the card's colour, its expiry and its format row. */
 export function BarcodeCard(props: BarcodeCardProps) {
   const { title, color, hasExpiry, onTap } = props;
@@ -51,10 +65,10 @@ export function BarcodeCard(props: BarcodeCardProps) {
       onTap();
     }
   };
-  // A plain element rather than a web component: its height is known as soon as it is drawn, which
-  // the windowed dashboard list relies on when it measures the rows.
+  // Plain elements only, no web components: a tile costs little to draw and its height is known as
+  // soon as it is laid out, which the windowed dashboard list relies on.
   return (
-    <div className="barcode-card ion-activatable" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown}>
+    <div className="barcode-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown} onPointerDown={startRipple}>
       <div className="barcode-card-panel" style={panelStyle}>
         <h2 className="barcode-card-title" style={titleStyle}>
           {title}
@@ -68,7 +82,7 @@ export function BarcodeCard(props: BarcodeCardProps) {
         )}
         <TwoItemsRowDisplay left={props.formatView} right={props.createdView} />
       </div>
-      <IonRippleEffect />
+      <span className="barcode-card-ripples" aria-hidden />
     </div>
   );
 }

@@ -27,7 +27,7 @@ async function storedCard(options: BarcodeDataOptions, fs = new MemoryFileSystem
 
 /** The texts of a tile, top to bottom. */
 function tileTexts(tile: HTMLElement): string[] {
-  return Array.from(tile.querySelectorAll('h2, span'))
+  return Array.from(tile.querySelectorAll('h2, span:not(.barcode-card-ripples)'))
     .filter((el) => el.children.length === 0)
     .map((el) => el.textContent ?? '');
 }
