@@ -14,10 +14,17 @@ let renderers: Renderers | undefined;
 
 /** Loads the encoders once, on the first code shown; the first paint never carries them. */
 export function loadBarcodeRenderers(): Promise<Renderers> {
-  renderersLoad ??= import('./barcodeRenderers').then((module) => {
-    renderers = module;
-    return module;
-  });
+  renderersLoad ??= import('./barcodeRenderers').then(
+    (module) => {
+      renderers = module;
+      return module;
+    },
+    (error: unknown) => {
+      // A failed load is tried again by the next code shown.
+      renderersLoad = undefined;
+      throw error;
+    },
+  );
   return renderersLoad;
 }
 
