@@ -73,6 +73,19 @@ describe('the dashboard', () => {
     expect(shownTitles()).toEqual(['Cinema', 'Bakery', 'Apple Store']);
   });
 
+  it('a card tapped under "Last Opened" is at the top when the user comes back', async () => {
+    const store = await walletWith('Bakery', 'Cinema', 'Apple Store');
+    const app = await renderApp(dashboard, { store, asRoot: true });
+    act(() => app.settings.setSortBy(SortBy.opened_at));
+    await waitFor(() => expect(shownTitles()).toEqual(['Apple Store', 'Cinema', 'Bakery']));
+    fireEvent.click(screen.getByText('Bakery'));
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    await act(async () => {
+      await app.navigator.maybePop();
+    });
+    expect(shownTitles()).toEqual(['Bakery', 'Apple Store', 'Cinema']);
+  });
+
   it('draws only the tiles near the visible area of a long wallet', async () => {
     const store = await openTestStore();
     const box = store.box<BarcodeData>('barcodes');
