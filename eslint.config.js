@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 const screens = ['app', 'dashboard', 'search', 'barcode', 'settings', 'widgets', 'scaffolds'].map((d) => `./src/${d}`);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-*/**', '.e2e-tmp/**', 'e2e/**/dist*/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
