@@ -73,13 +73,11 @@ describe('what the create screen accepts, the wallet can draw', () => {
   });
 });
 
-// Texts the rules accept that the drawing refuses today. Each is written as the behaviour we want
-// and marked as failing; when the drawing learns it, the mark turns red and is to be removed.
-describe('valid texts the drawing still refuses', () => {
-  it.fails.each([
-    ['Code 39 framed by its optional stars', F.code_39, '*ABC*'],
-    ['Code 93 framed by its optional stars', F.code_93, '*ABC*'],
-  ])('%s is drawn', (_name, format, data) => {
+describe('valid texts framed by their optional stars', () => {
+  it.each([
+    ['Code 39', F.code_39, '*ABC*'],
+    ['Code 93', F.code_93, '*ABC*'],
+  ])('%s framed by its start and stop stars is drawn', (_name, format, data) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(S.validate(data, format).isValid).toBe(true);
     expect(drawBarcode(data, format)).toBeDefined();

@@ -100,6 +100,10 @@ describe('what is drawn reads back as the stored data', () => {
     expect(await drawAndRead(data, format)).toEqual([data]);
   });
 
+  it.each([F.code_39, F.code_93])('%s data typed between its start and stop stars is drawn without them', async (format) => {
+    expect(await drawAndRead('*ABC-12*', format)).toEqual(['ABC-12']);
+  });
+
   it('Codabar data without start and stop symbols is drawn between the default A and B', async () => {
     expect(await drawAndRead('40156', F.codabar)).toEqual(['A40156B']);
   });

@@ -157,9 +157,11 @@ export function encoderOptions(data: string, format: BarcodeFormatExtended): Enc
   }
   const linear = { ...base, height: 10 };
   switch (plan.encoder) {
+    case 'code39':
+      return { ...linear, text: withoutStarFrame(data) };
     case 'code93':
       // The two check characters are part of Code 93: without them no scanner reads it.
-      return { ...linear, text: data, includecheck: true };
+      return { ...linear, text: withoutStarFrame(data), includecheck: true };
     case 'rationalizedCodabar':
       // Codabar draws the data's own start and stop; data without them gets the default A … B.
       return { ...linear, text: codabarStartStop.test(data) ? data : `A${data}B` };
@@ -170,6 +172,14 @@ export function encoderOptions(data: string, format: BarcodeFormatExtended): Enc
     default:
       return { ...linear, text: data };
   }
+}
+
+/**
+ * Code 39 and Code 93 data may be typed with the symbology's own start and stop character, "*",
+ * at both ends; the encoder draws those itself, so the framing pair is left out of the data.
+ */
+function withoutStarFrame(data: string): string {
+  return data.length >= 2 && data.startsWith('*') && data.endsWith('*') ? data.slice(1, -1) : data;
 }
 
 /** The name of what went wrong in an encoder, never the data it was given. */
