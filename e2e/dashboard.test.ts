@@ -19,6 +19,10 @@ afterAll(async () => {
 
 /** The page on top of the navigator (pages below it stay in the document, hidden). */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+/** Waits for `n` frames to be drawn. */
+async function frames(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+}
 const titles = (page: Page) => top(page).locator('.barcode-card-title').allTextContents();
 
 function seedCard(title: string, day: number, extra: Partial<SeedCard> = {}): SeedCard {
@@ -123,7 +127,7 @@ describe('the dashboard in a browser', () => {
       await expect.poll(async () => (await titles(page)).length).toBeLessThan(40);
       for (let i = 0; i < 5; i++) {
         await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+        await frames(page, 1);
       }
       await expect.poll(async () => (await titles(page)).at(-1)).toBe('Card 0999');
       const last = page.locator('.barcode-card', { hasText: 'Card 0999' });
@@ -131,6 +135,24 @@ describe('the dashboard in a browser', () => {
       const viewport = await list.boundingBox();
       expect(box && viewport && box.y + box.height <= viewport.y + viewport.height + 1).toBe(true);
       expect(await page.locator('.barcode-card').count()).toBeLessThan(40);
+
+      // Jump to the middle, where no row has been measured yet, then move up in small steps: what is
+      // on screen moves with the finger and never jumps as rows above it are drawn and measured.
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+      await frames(page, 3);
+      for (let step = 0; step < 12; step++) {
+        const probe = await list.evaluate((el) => {
+          const listTop = el.getBoundingClientRect().top;
+          const card = [...el.querySelectorAll('.barcode-card')].find((c) => c.getBoundingClientRect().top >= listTop)!;
+          return { title: card.querySelector('.barcode-card-title')!.textContent!, y: card.getBoundingClientRect().top };
+        });
+        await list.evaluate((el) => el.scrollBy(0, -150));
+        await frames(page, 3);
+        const y = await page
+          .locator('.barcode-card', { has: page.getByText(probe.title, { exact: true }) })
+          .evaluate((card) => card.getBoundingClientRect().top);
+        expect(Math.abs(y - probe.y - 150)).toBeLessThanOrEqual(1);
+      }
 
       // Back at the top, the first card is there again.
       await list.evaluate((el) => el.scrollTo(0, 0));

@@ -91,25 +91,39 @@ export function VirtualCardList<T>({
   const after = total - (end > 0 ? ends[end - 1]! : 0);
 
   // Rows and the list are measured by resize observers: their answers come after layout, so
-  // drawing the list never forces a layout of its own.
+  // drawing the list never forces a layout of its own. A row above the visible area that turns out
+  // taller or shorter than thought moves everything below it; the scroll position is moved by the
+  // same amount, so what the user sees stays put (browsers without scroll anchoring included).
+  const latest = useRef({ items, itemKey, estimateHeight });
+  latest.current = { items, itemKey, estimateHeight };
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     return new ResizeObserver((entries) => {
+      const scroller = ownRef.current;
       let changed = false;
+      let shift = 0;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const key = el.dataset.rowKey;
-        if (key === undefined) continue;
+        if (key === undefined || !el.isConnected) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         if (!(height > 0)) continue;
         const rowKey: Key = el.dataset.rowKeyType === 'number' ? Number(key) : key;
-        if (heights.current.get(rowKey) !== height) {
-          heights.current.set(rowKey, height);
-          changed = true;
-        }
+        const known = heights.current.get(rowKey) ?? estimateOf(rowKey);
+        if (known === height) continue;
+        heights.current.set(rowKey, height);
+        changed = true;
+        if (known !== undefined && scroller && el.offsetTop < scroller.scrollTop) shift += height - known;
       }
+      if (scroller && shift !== 0) scroller.scrollTop += shift;
       if (changed) remeasured();
     });
+
+    function estimateOf(key: Key): number | undefined {
+      const { items: list, itemKey: keyOf, estimateHeight: estimate } = latest.current;
+      const item = list.find((candidate) => keyOf(candidate) === key);
+      return item === undefined ? undefined : estimate(item);
+    }
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
@@ -149,7 +163,7 @@ export function VirtualCardList<T>({
     <div
       ref={setRef}
       className={className}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
+      style={{ position: 'relative', overflowY: 'auto', overscrollBehavior: 'contain', overflowAnchor: 'none', ...style }}
       onScroll={onScroll}
     >
       <div className="list-gap" style={{ height: gap }} />
