@@ -22,8 +22,8 @@ export function ExpiresOnView({ expiresOn }: { expiresOn: Date }) {
 }
 
 /** "Remind Me" with "Never", or with the lead time ("2 weeks") above "before". */
-export function RemindMeView({ remindMe }: { remindMe: RemindMeOption | undefined }) {
-  if (remindMe === undefined) return <CardSubDetail label="Remind Me" value="Never" />;
+export function RemindMeView({ remindMe }: { remindMe: RemindMeOption | null | undefined }) {
+  if (remindMe == null) return <CardSubDetail label="Remind Me" value="Never" />;
   const words = parseToString(remindMe).split(' ');
   return <CardStackedSubDetail title="Remind Me" textTop={words.slice(0, 2).join(' ')} textBottom={words.slice(2).join(' ')} />;
 }
