@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
-import { BarcodeDetailsScreen } from '@/barcode/BarcodeDetailsScreen';
+import type { BarcodeData } from '@/coredata/BarcodeData';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
 import type { Platform } from '@/platform/Platform';
 import { PlatformContext } from '@/platform/Platform';
@@ -10,6 +10,7 @@ import { NotificationsProvider } from '@/providers/NotificationsProvider';
 import type { BoxStore } from '@/storage';
 
 import { useDialogs } from './dialogs';
+import type { Page } from './navigation';
 import { NavigatorKey } from './navigation';
 import { QuillonWallet } from './QuillonWallet';
 import type { AppServices } from './services';
@@ -17,6 +18,12 @@ import { ServicesContext } from './services';
 
 /** The home page, made once: the navigator resets its stack whenever its root changes. */
 const homeRoot = () => <DashboardScreen />;
+
+/** The details screen of a tapped reminder; its code stays out of the first paint. */
+async function openDetailsPage(record: BarcodeData): Promise<Page> {
+  const { BarcodeDetailsScreen } = await import('@/barcode/BarcodeDetailsScreen');
+  return () => <BarcodeDetailsScreen barcodeData={record} />;
+}
 
 /** Hands the app's dialogs to the reminder service once they exist. */
 function DialogsToReminders({ notifications }: { notifications: NotificationsProvider }): null {
@@ -43,7 +50,7 @@ export function MyApp({ store, platform, onBackAtRoot, children }: MyAppProps): 
     settings: new GlobalSettingsProvider(store),
     notifications: new NotificationsProvider(navigatorKey, platform.notifications, {
       store,
-      detailsPage: (record) => () => <BarcodeDetailsScreen barcodeData={record} />,
+      detailsPage: openDetailsPage,
     }),
   }));
 

@@ -11,7 +11,8 @@ import { ChangeNotifier } from './ChangeNotifier';
 export interface NotificationsProviderOptions {
   store: BoxStore;
   /** Builds the details page of a card; injected because providers know no screens. */
-  detailsPage: (record: BarcodeData) => Page;
+  /** The card's details page; may arrive later, when the screen's code is loaded on demand. */
+  detailsPage: (record: BarcodeData) => Page | Promise<Page>;
   /** Shows the banner of a reminder that arrives in the foreground. May be set later. */
   dialogs?: Dialogs;
   now?: () => Date;
@@ -56,7 +57,7 @@ export class NotificationsProvider extends ChangeNotifier {
   dialogs: Dialogs | undefined;
 
   readonly #store: BoxStore;
-  readonly #detailsPage: (record: BarcodeData) => Page;
+  readonly #detailsPage: (record: BarcodeData) => Page | Promise<Page>;
   readonly #now: () => Date;
 
   constructor(navigatorKey: NavigatorKey, scheduler: NotificationScheduler, options: NotificationsProviderOptions) {
@@ -173,8 +174,9 @@ export class NotificationsProvider extends ChangeNotifier {
     } catch {
       // The card itself is intact; only its last-opened time was not written. Open it anyway.
     }
+    const page = await this.#detailsPage(record);
     const navigator = await this.#waitForNavigator();
-    await navigator?.push(this.#detailsPage(record));
+    await navigator?.push(page);
   }
 
   /** A reminder tapped at a cold start arrives before the navigator is mounted: wait a little for it. */
