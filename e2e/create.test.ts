@@ -32,6 +32,8 @@ describe('creating a card by typing its data', () => {
       const field = top(page).locator('textarea');
       await field.waitFor();
       expect(await field.getAttribute('inputmode')).toBe('numeric');
+      // The data field takes the focus once its page has slid in, so typing goes straight into it.
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       const done = top(page).getByRole('button', { name: 'Done' });
       const met = top(page).locator('.criteria-tile[data-met="true"]');
 

@@ -7,7 +7,6 @@ import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
-import { useFocusWhenShown } from './useFocusWhenShown';
 
 export interface AddDescriptionScreenProps {
   provider: SaveBarcodeProvider;
@@ -20,7 +19,6 @@ export function AddDescriptionScreen({ provider, initialDescription }: AddDescri
   const [text, setText] = useState(initialDescription ?? '');
   const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const closing = useRef(false);
-  useFocusWhenShown(inputRef, true);
 
   // The cursor starts after the last character.
   useEffect(() => {

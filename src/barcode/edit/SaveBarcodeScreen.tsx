@@ -26,7 +26,6 @@ import { AddDetailWithButton } from '@/widgets/tiles/AddDetailWithButton';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 import { AddDescriptionScreen } from './AddDescriptionScreen';
-import { useFocusWhenShown } from './useFocusWhenShown';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -132,7 +131,6 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const nameRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const saving = useRef(false);
-  useFocusWhenShown(nameRef, provider.isNew);
 
   useLeaveGuard(async () => {
     if (!provider.hasChanged()) return true;

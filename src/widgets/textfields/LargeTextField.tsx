@@ -2,6 +2,7 @@ import type { ChangeEvent, KeyboardEvent, ReactElement, Ref } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { UpperCaseTextFormatter } from './UpperCaseTextFormatter';
+import { useFocusWhenShown } from './useFocusWhenShown';
 
 export { UpperCaseTextFormatter } from './UpperCaseTextFormatter';
 
@@ -69,6 +70,7 @@ export function LargeTextField({
   useEffect(() => {
     if (autofocus) element.current?.focus({ preventScroll: true });
   }, [autofocus]);
+  useFocusWhenShown(element, autofocus === true);
 
   useLayoutEffect(() => {
     if (multiline && element.current instanceof HTMLTextAreaElement) fitHeight(element.current);
