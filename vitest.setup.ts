@@ -30,3 +30,9 @@ if (!window.matchMedia) {
 }
 
 afterEach(() => cleanup());
+
+// Ionic overlays take no answer until they have finished presenting. Tests wait for this mark
+// (`data-presented`) before pressing a button, as a person always does.
+for (const event of ['ionAlertDidPresent', 'ionModalDidPresent']) {
+  document.addEventListener(event, (e) => (e.target as HTMLElement).setAttribute('data-presented', 'true'));
+}

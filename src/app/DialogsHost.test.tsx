@@ -12,8 +12,8 @@ async function openConfirm(destructive: boolean) {
       .then((a) => (answer = a));
   });
   await screen.findByText('Delete Barcode?');
-  // An alert drawn in the same task as the test's click ignores it; a person is never that fast.
-  await new Promise((r) => setTimeout(r, 0));
+  // An alert takes no answer until it has finished presenting; a person is never faster than that.
+  await waitFor(() => expect(document.querySelector('ion-alert')?.getAttribute('data-presented')).toBe('true'));
   return { app, answer: () => answer };
 }
 

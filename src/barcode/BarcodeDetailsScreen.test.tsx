@@ -53,6 +53,7 @@ async function pressAlertButton(text: string) {
   const alert = await waitFor(() => {
     const el = document.querySelector('ion-alert') as (HTMLElement & { header?: string; message?: string }) | null;
     expect(el?.header).toBe('Delete Barcode?');
+    expect(el?.dataset.presented).toBe('true');
     return el!;
   });
   expect(alert.message).toBe('This will permanently delete the barcode from your wallet.');

@@ -107,6 +107,7 @@ async function alertTitled(title: string) {
 
 async function pressAlertButton(alert: HTMLElement, text: string) {
   const button = await waitFor(() => {
+    expect(alert.dataset.presented).toBe('true');
     const found = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
     expect(found).toBeDefined();
     return found!;
