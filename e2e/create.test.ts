@@ -1,41 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import type { RunningApp } from './harness';
-import { launchChromium, newPhonePage, readWallet, startApp } from './harness';
+import { newPhonePage, readWallet, setUpAppInChromium, topPage } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** The page on top of the navigator (pages below it stay in the document, hidden). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const env = setUpAppInChromium();
 
 describe('creating a card by typing its data', () => {
   it('dashboard → Create Barcode → EAN-13 → the criteria turn green as it is typed → Done draws the code', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
-      await page.goto(app.url);
+      await page.goto(env.app.url);
       await page.getByLabel('Create Barcode').click();
-      await expect.poll(() => top(page).getByText('Create Barcode').count()).toBeGreaterThan(0);
-      await top(page).getByText('EAN-13', { exact: true }).click();
+      await expect.poll(() => topPage(page).getByText('Create Barcode').count()).toBeGreaterThan(0);
+      await topPage(page).getByText('EAN-13', { exact: true }).click();
 
-      const field = top(page).locator('textarea');
+      const field = topPage(page).locator('textarea');
       await field.waitFor();
       expect(await field.getAttribute('inputmode')).toBe('numeric');
       // The data field takes the focus once its page has slid in, so typing goes straight into it.
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-      const done = top(page).getByRole('button', { name: 'Done' });
-      const met = top(page).locator('.criteria-tile[data-met="true"]');
+      const done = topPage(page).getByRole('button', { name: 'Done' });
+      const met = topPage(page).locator('.criteria-tile[data-met="true"]');
 
       await field.pressSequentially('400638133393');
       await expect.poll(() => met.count()).toBe(0);
@@ -46,10 +30,10 @@ describe('creating a card by typing its data', () => {
       await expect.poll(() => done.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
 
       await done.click();
-      await expect.poll(() => top(page).getByText('Result', { exact: true }).count()).toBe(1);
-      expect(await top(page).getByText('Format: EAN-13').count()).toBe(1);
-      expect(await top(page).locator('.scanned-data').textContent()).toBe('4006381333931');
-      const drawn = top(page).locator('[data-testid="barcode-display"][data-state="drawn"] img');
+      await expect.poll(() => topPage(page).getByText('Result', { exact: true }).count()).toBe(1);
+      expect(await topPage(page).getByText('Format: EAN-13').count()).toBe(1);
+      expect(await topPage(page).locator('.scanned-data').textContent()).toBe('4006381333931');
+      const drawn = topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"] img');
       await drawn.waitFor();
       expect(await drawn.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 

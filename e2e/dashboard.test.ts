@@ -1,29 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import type { RunningApp, SeedCard } from './harness';
-import { launchChromium, newPhonePage, seedWallet, startApp } from './harness';
+import type { SeedCard } from './harness';
+import { newPhonePage, seedWallet, setUpAppInChromium, topPage } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
+const env = setUpAppInChromium();
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** The page on top of the navigator (pages below it stay in the document, hidden). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 /** Waits for `n` frames to be drawn. */
 async function frames(page: Page, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
 }
-const titles = (page: Page) => top(page).locator('.barcode-card-title').allTextContents();
+const titles = (page: Page) => topPage(page).locator('.barcode-card-title').allTextContents();
 
 function seedCard(title: string, day: number, extra: Partial<SeedCard> = {}): SeedCard {
   const at = new Date(Date.UTC(2024, 0, day, 12)).toISOString();
@@ -39,25 +26,25 @@ const wallet: SeedCard[] = [
 
 describe('the dashboard in a browser', () => {
   it('lists the seeded cards in the stored order, and search narrows them as the user types', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await seedWallet(page, wallet, { sortBy: 'title', isAscending: true });
       await expect.poll(() => titles(page)).toEqual(['Apple Store', 'Bakery', 'Coffee Club', 'Local coffee']);
 
       await page.getByLabel('Search', { exact: true }).click();
-      await expect.poll(() => top(page).getByText('Start typing to being search.').count()).toBe(1);
-      const field = top(page).locator('textarea');
+      await expect.poll(() => topPage(page).getByText('Start typing to being search.').count()).toBe(1);
+      const field = topPage(page).locator('textarea');
       await field.pressSequentially('cof');
       await expect.poll(() => titles(page)).toEqual(['Coffee Club', 'Local coffee']);
       await field.pressSequentially('fee club');
       await expect.poll(() => titles(page)).toEqual(['Coffee Club']);
       await field.pressSequentially('s');
-      await expect.poll(() => top(page).getByText('No barcodes found.').count()).toBe(1);
+      await expect.poll(() => topPage(page).getByText('No barcodes found.').count()).toBe(1);
 
       // A tapped result replaces the search screen: back returns to the dashboard.
       await field.press('Backspace');
-      await top(page).getByText('Coffee Club', { exact: true }).click();
-      await expect.poll(() => top(page).locator('.barcode-card').count()).toBe(0);
+      await topPage(page).getByText('Coffee Club', { exact: true }).click();
+      await expect.poll(() => topPage(page).locator('.barcode-card').count()).toBe(0);
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
       await page.goBack();
       await expect.poll(() => titles(page)).toEqual(['Apple Store', 'Bakery', 'Coffee Club', 'Local coffee']);
@@ -67,7 +54,7 @@ describe('the dashboard in a browser', () => {
   });
 
   it('a sort chosen in the drawer reorders the list at once, with the drawer still open, and it stays open over a pushed page', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await seedWallet(page, wallet);
       await expect.poll(() => titles(page)).toEqual(['Apple Store', 'Local coffee', 'Bakery', 'Coffee Club']);
@@ -97,7 +84,7 @@ describe('the dashboard in a browser', () => {
       expect(pinned.length).toBe(1);
 
       await entry('FAQs').click();
-      await expect.poll(() => top(page).getByText('What barcode formats are supported?').count()).toBe(1);
+      await expect.poll(() => topPage(page).getByText('What barcode formats are supported?').count()).toBe(1);
       await page.goBack();
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
       expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
@@ -107,7 +94,7 @@ describe('the dashboard in a browser', () => {
   });
 
   it('a wallet of 1,000 cards draws a window of tiles and scrolls to its last card', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       const many = Array.from({ length: 1000 }, (_, i) =>
         seedCard(`Card ${String(i).padStart(4, '0')}`, 1, {
@@ -164,7 +151,7 @@ describe('the dashboard in a browser', () => {
 
   it('the empty wallet shows its picture for the theme', async () => {
     for (const [scheme, picture] of [['light', 'empty_wallet_black.png'], ['dark', 'empty_wallet_white.png']] as const) {
-      const page = await newPhonePage(browser, { colorScheme: scheme });
+      const page = await newPhonePage(env.browser, { colorScheme: scheme });
       try {
         await seedWallet(page, []);
         const img = page.locator('.empty-barcode-screen img');

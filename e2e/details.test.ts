@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import type { RunningApp, SeedCard } from './harness';
-import { launchChromium, newPhonePage, readWallet, seedWallet, startApp } from './harness';
+import type { SeedCard } from './harness';
+import { newPhonePage, readWallet, seedWallet, setUpAppInChromium, topPage } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** The page on top of the navigator (pages below it stay in the document, hidden). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const env = setUpAppInChromium();
 
 const bakery: SeedCard = {
   key: 3,
@@ -40,7 +26,7 @@ const gym: SeedCard = {
 };
 
 async function withPage(run: (page: Page) => Promise<void>, permissions?: string[]) {
-  const page = await newPhonePage(browser, permissions ? { permissions } : {});
+  const page = await newPhonePage(env.browser, permissions ? { permissions } : {});
   try {
     await run(page);
   } finally {
@@ -49,12 +35,12 @@ async function withPage(run: (page: Page) => Promise<void>, permissions?: string
 }
 
 async function openFromDashboard(page: Page, title: string) {
-  await top(page).locator('.barcode-card-title', { hasText: title }).click();
-  await top(page).locator('h1.details-title', { hasText: title }).waitFor();
+  await topPage(page).locator('.barcode-card-title', { hasText: title }).click();
+  await topPage(page).locator('h1.details-title', { hasText: title }).waitFor();
 }
 
 const codeTransform = (page: Page) =>
-  top(page)
+  topPage(page)
     .locator('.details-code')
     .evaluate((el) => (el as HTMLElement).style.transform);
 
@@ -66,10 +52,10 @@ describe('the card details screen in the app', () => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
       await seedWallet(page, [bakery]);
-      await top(page).locator('.barcode-card-title', { hasText: 'Bakery' }).waitFor();
+      await topPage(page).locator('.barcode-card-title', { hasText: 'Bakery' }).waitFor();
       expect(scripts.filter((s) => s.includes('barcodeRenderers'))).toEqual([]);
       await openFromDashboard(page, 'Bakery');
-      await top(page).locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
+      await topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
       expect(scripts.filter((s) => s.includes('barcodeRenderers'))).toHaveLength(1);
     });
   });
@@ -79,17 +65,17 @@ describe('the card details screen in the app', () => {
       await seedWallet(page, [bakery, gym]);
       await openFromDashboard(page, 'Bakery');
       expect(await codeTransform(page)).toBe('scale(1)');
-      const knob = top(page).locator('ion-range.details-scale .range-knob-handle');
+      const knob = topPage(page).locator('ion-range.details-scale .range-knob-handle');
       await knob.focus();
       for (let i = 0; i < 3; i++) await knob.press('ArrowLeft');
       await expect.poll(() => codeTransform(page)).toBe('scale(0.75)');
-      await top(page).getByLabel('Back').click();
-      await top(page).locator('.dashboard-card-list').waitFor();
+      await topPage(page).getByLabel('Back').click();
+      await topPage(page).locator('.dashboard-card-list').waitFor();
 
       await openFromDashboard(page, 'Bakery');
       expect(await codeTransform(page)).toBe('scale(0.75)');
-      await top(page).getByLabel('Back').click();
-      await top(page).locator('.dashboard-card-list').waitFor();
+      await topPage(page).getByLabel('Back').click();
+      await topPage(page).locator('.dashboard-card-list').waitFor();
       const wallet = await readWallet(page);
       expect(wallet.cards.find((c) => c.key === 3)?.scale).toBe(0.75);
       expect(wallet.cards.find((c) => c.key === 7)?.scale).toBeUndefined();
@@ -101,18 +87,18 @@ describe('the card details screen in the app', () => {
       await seedWallet(page, [bakery, gym]);
       await openFromDashboard(page, 'Gym');
 
-      await top(page).getByLabel('Delete').click();
+      await topPage(page).getByLabel('Delete').click();
       const alert = page.locator('ion-alert');
       await alert.getByText('Delete Barcode?').waitFor();
       expect(await alert.getByText('This will permanently delete the barcode from your wallet.').count()).toBe(1);
       await alert.getByRole('button', { name: 'Cancel' }).click();
       await alert.waitFor({ state: 'detached' });
-      expect(await top(page).locator('h1.details-title').textContent()).toBe('Gym');
+      expect(await topPage(page).locator('h1.details-title').textContent()).toBe('Gym');
 
-      await top(page).getByLabel('Delete').click();
+      await topPage(page).getByLabel('Delete').click();
       await alert.getByRole('button', { name: 'Delete' }).click();
-      await top(page).locator('.dashboard-card-list').waitFor();
-      await expect.poll(() => top(page).locator('.barcode-card-title').allTextContents()).toEqual(['Bakery']);
+      await topPage(page).locator('.dashboard-card-list').waitFor();
+      await expect.poll(() => topPage(page).locator('.barcode-card-title').allTextContents()).toEqual(['Bakery']);
       const wallet = await readWallet(page);
       expect(wallet.cards.map((c) => c.key)).toEqual([3]);
     });
@@ -123,10 +109,10 @@ describe('the card details screen in the app', () => {
       // A long description makes the list taller than the screen.
       await seedWallet(page, [{ ...bakery, description: 'Ten stamps, one free loaf. '.repeat(40) }]);
       await openFromDashboard(page, 'Bakery');
-      const barTitle = top(page).locator('.qw-app-bar-title');
+      const barTitle = topPage(page).locator('.qw-app-bar-title');
       const opacity = () => barTitle.evaluate((el) => Number(getComputedStyle(el).opacity));
       expect(await opacity()).toBe(0);
-      const list = top(page).locator('.qw-list');
+      const list = topPage(page).locator('.qw-list');
       expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200);
       await list.evaluate((el) => el.scrollTo(0, 200));
       await expect.poll(opacity).toBe(1);
@@ -140,9 +126,9 @@ describe('the card details screen in the app', () => {
       async (page) => {
         await seedWallet(page, [gym]);
         await openFromDashboard(page, 'Gym');
-        const captions = await top(page).locator('.card-detail-action-bar .qw-custom-icon-button-label').allTextContents();
+        const captions = await topPage(page).locator('.card-detail-action-bar .qw-custom-icon-button-label').allTextContents();
         expect(captions).toEqual(['Copy', 'Go To', 'Search', 'Share']);
-        await top(page).locator('.card-detail-action-bar').getByText('Copy').click();
+        await topPage(page).locator('.card-detail-action-bar').getByText('Copy').click();
         await page.locator('ion-toast').waitFor();
         await expect
           .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message))

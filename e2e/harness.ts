@@ -6,10 +6,10 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import type { Browser, LaunchOptions, Page } from 'playwright-core';
+import type { Browser, LaunchOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 import { buildE2eApp, removeE2eBuild } from './build';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './seed/wallet';
@@ -101,10 +101,51 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+export type ChromiumOptions = { args?: string[] } & Omit<LaunchOptions, 'args' | 'executablePath'>;
+
 /** Launches headless Chromium; `args` are added to the standard flags (e.g. the fake camera's). */
-export async function launchChromium(options: { args?: string[] } & Omit<LaunchOptions, 'args' | 'executablePath'> = {}): Promise<Browser> {
+export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   const { args = [], ...rest } = options;
   return chromium.launch({ headless: true, ...rest, executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
+}
+
+export interface AppInChromium {
+  readonly app: RunningApp;
+  readonly browser: Browser;
+}
+
+/**
+ * For a test file: serves the app and launches Chromium (with `options`) before its tests, and
+ * closes both after them. The returned object's `app` and `browser` are there once `beforeAll` has run.
+ */
+export function setUpAppInChromium(options: ChromiumOptions = {}): AppInChromium {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchChromium(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  const ready = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`setUpAppInChromium(): ${name} is only there once beforeAll has run.`);
+    return value;
+  };
+  return {
+    get app() {
+      return ready(app, 'the app');
+    },
+    get browser() {
+      return ready(browser, 'the browser');
+    },
+  };
+}
+
+/** The page on top of the navigator (pages below it stay in the document, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export interface PhonePageOptions {

@@ -1,24 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import type { RunningApp } from './harness';
-import { launchChromium, newPhonePage, readWallet, startApp } from './harness';
+import { newPhonePage, readWallet, setUpAppInChromium, topPage } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
+const env = setUpAppInChromium();
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** The page on top of the navigator (pages below it stay in the document, hidden). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 /** The picker sheet that is open now. */
 const sheet = (page: Page) => page.locator('ion-modal.picker-sheet:not(.overlay-hidden) .picker-frame');
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
@@ -43,23 +29,23 @@ const rowValue = (screen: Locator, label: string) =>
 
 describe('a card from the create button to the wallet', () => {
   it('create → EAN-13 → Save → name, description, colour, expiry, time, reminder → Done → details → back to the listed card; an edit backed out with Discard', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
-      await page.goto(app.url);
+      await page.goto(env.app.url);
       await page.getByLabel('Create Barcode').click();
-      await expect.poll(() => top(page).getByText('Create Barcode').count()).toBeGreaterThan(0);
-      await top(page).getByText('EAN-13', { exact: true }).click();
-      const data = top(page).locator('textarea');
+      await expect.poll(() => topPage(page).getByText('Create Barcode').count()).toBeGreaterThan(0);
+      await topPage(page).getByText('EAN-13', { exact: true }).click();
+      const data = topPage(page).locator('textarea');
       await data.waitFor();
       await data.pressSequentially('4006381333931');
-      const createDone = top(page).getByRole('button', { name: 'Done' });
+      const createDone = topPage(page).getByRole('button', { name: 'Done' });
       await expect.poll(() => createDone.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
       await createDone.click();
-      await expect.poll(() => top(page).getByText('Result', { exact: true }).count()).toBe(1);
-      await top(page).getByRole('button', { name: 'Save' }).first().click();
+      await expect.poll(() => topPage(page).getByText('Result', { exact: true }).count()).toBe(1);
+      await topPage(page).getByRole('button', { name: 'Save' }).first().click();
 
       // The save screen of a new card.
-      const editor = top(page);
+      const editor = topPage(page);
       await expect.poll(() => editor.getByText('Save Barcode', { exact: true }).count()).toBe(1);
       const name = editor.getByPlaceholder('Name');
       await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -69,40 +55,40 @@ describe('a card from the create button to the wallet', () => {
       await expect.poll(() => done.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
 
       await editor.getByRole('button', { name: 'Description', exact: true }).click();
-      await expect.poll(() => top(page).getByText('Description', { exact: true }).count()).toBeGreaterThan(0);
-      const description = top(page).locator('textarea');
+      await expect.poll(() => topPage(page).getByText('Description', { exact: true }).count()).toBeGreaterThan(0);
+      const description = topPage(page).locator('textarea');
       await description.waitFor();
       await description.pressSequentially(' Locker 12 ');
-      await top(page).getByRole('button', { name: 'Done' }).click();
-      await expect.poll(() => top(page).getByText('Save Barcode', { exact: true }).count()).toBe(1);
-      expect(await rowValue(top(page), 'Description').textContent()).toBe('Locker 12');
+      await topPage(page).getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => topPage(page).getByText('Save Barcode', { exact: true }).count()).toBe(1);
+      expect(await rowValue(topPage(page), 'Description').textContent()).toBe('Locker 12');
 
-      await top(page).getByRole('radio', { name: 'Green', exact: true }).click();
-      expect(await top(page).getByRole('radio', { name: 'Green', exact: true }).getAttribute('aria-checked')).toBe('true');
+      await topPage(page).getByRole('radio', { name: 'Green', exact: true }).click();
+      expect(await topPage(page).getByRole('radio', { name: 'Green', exact: true }).getAttribute('aria-checked')).toBe('true');
 
-      expect(await top(page).getByRole('button', { name: 'Expires At', exact: true }).count()).toBe(0);
-      await top(page).getByRole('button', { name: 'Expiration Date', exact: true }).click();
+      expect(await topPage(page).getByRole('button', { name: 'Expires At', exact: true }).count()).toBe(0);
+      await topPage(page).getByRole('button', { name: 'Expiration Date', exact: true }).click();
       await sheet(page).waitFor();
       await turnWheel(page, 'Year', String(new Date().getFullYear() + 2));
       await pressInSheet(page, 'Save');
-      await expect.poll(() => top(page).getByRole('button', { name: 'Expires At', exact: true }).count()).toBe(1);
+      await expect.poll(() => topPage(page).getByRole('button', { name: 'Expires At', exact: true }).count()).toBe(1);
 
-      await top(page).getByRole('button', { name: 'Expires At', exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Expires At', exact: true }).click();
       await sheet(page).waitFor();
       await turnWheel(page, 'Hour', '09');
       await turnWheel(page, 'Minute', '30');
       await turnWheel(page, 'AM/PM', 'AM');
       await pressInSheet(page, 'Save');
-      await expect.poll(() => rowValue(top(page), 'Expires At').textContent()).toBe('09:30 AM');
+      await expect.poll(() => rowValue(topPage(page), 'Expires At').textContent()).toBe('09:30 AM');
 
-      await top(page).getByRole('button', { name: 'Remind Me', exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Remind Me', exact: true }).click();
       await sheet(page).waitFor();
       await turnWheel(page, 'Remind Me', '1 day before');
       await pressInSheet(page, 'Save');
-      await expect.poll(() => rowValue(top(page), 'Remind Me').textContent()).toBe('1 day before');
-      const expiryShown = await rowValue(top(page), 'Expiration Date').textContent();
+      await expect.poll(() => rowValue(topPage(page), 'Remind Me').textContent()).toBe('1 day before');
+      const expiryShown = await rowValue(topPage(page), 'Expiration Date').textContent();
 
-      await top(page).getByRole('button', { name: 'Done' }).click();
+      await topPage(page).getByRole('button', { name: 'Done' }).click();
 
       // The web has no permission prompt to ask here: the user is told how to allow reminders.
       const alert = shownAlert(page);
@@ -113,11 +99,11 @@ describe('a card from the create button to the wallet', () => {
       await alert.getByRole('button', { name: 'OK' }).click();
 
       // The saved card's details, directly above the dashboard.
-      await top(page).locator('h1', { hasText: 'Gym' }).waitFor();
-      expect(await top(page).getByText('Locker 12').count()).toBe(1);
+      await topPage(page).locator('h1', { hasText: 'Gym' }).waitFor();
+      expect(await topPage(page).getByText('Locker 12').count()).toBe(1);
       await page.evaluate(() => window.history.back());
-      await expect.poll(() => top(page).getByLabel('Create Barcode').count()).toBe(1);
-      await top(page).getByText('Gym', { exact: true }).waitFor();
+      await expect.poll(() => topPage(page).getByLabel('Create Barcode').count()).toBe(1);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
 
       const saved = (await readWallet(page)).cards;
       expect(saved).toHaveLength(1);
@@ -136,20 +122,20 @@ describe('a card from the create button to the wallet', () => {
       expect(expiryShown).toContain(String(expiresOn.getFullYear()));
 
       // Editing, then backing out with "Discard", keeps the card as it was.
-      await top(page).getByText('Gym', { exact: true }).click();
-      await top(page).getByLabel('Edit').click();
-      await expect.poll(() => top(page).getByText('Edit Barcode', { exact: true }).count()).toBe(1);
-      const rename = top(page).getByPlaceholder('Name');
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      await topPage(page).getByLabel('Edit').click();
+      await expect.poll(() => topPage(page).getByText('Edit Barcode', { exact: true }).count()).toBe(1);
+      const rename = topPage(page).getByPlaceholder('Name');
       expect(await rename.inputValue()).toBe('Gym');
       await rename.pressSequentially(' Club');
-      await top(page).getByRole('button', { name: 'Back' }).click();
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
       await shownAlert(page).getByText('Discard Changes?', { exact: true }).waitFor();
       await shownAlert(page).getByRole('button', { name: 'Discard' }).click();
-      await top(page).getByLabel('Edit').waitFor();
-      expect(await top(page).locator('h1', { hasText: 'Gym' }).textContent()).toBe('Gym');
+      await topPage(page).getByLabel('Edit').waitFor();
+      expect(await topPage(page).locator('h1', { hasText: 'Gym' }).textContent()).toBe('Gym');
       await page.evaluate(() => window.history.back());
-      await expect.poll(() => top(page).getByLabel('Create Barcode').count()).toBe(1);
-      expect(await top(page).getByText('Gym Club').count()).toBe(0);
+      await expect.poll(() => topPage(page).getByLabel('Create Barcode').count()).toBe(1);
+      expect(await topPage(page).getByText('Gym Club').count()).toBe(0);
       const after = (await readWallet(page)).cards;
       expect(after.map((c) => c.title)).toEqual(['Gym']);
     } finally {

@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import type { RunningApp } from './harness';
-import { launchChromium, newPhonePage, readWallet, seedWallet, startApp } from './harness';
+import { newPhonePage, readWallet, seedWallet, setUpAppInChromium } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = setUpAppInChromium();
 
 /** Waits until the service worker has kept the app and controls the page. */
 async function appKeptForOffline(page: Page): Promise<void> {
@@ -27,7 +15,7 @@ async function appKeptForOffline(page: Page): Promise<void> {
 
 describe('offline', () => {
   it('the wallet opens at the till with no network once it has been loaded', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     await seedWallet(page, [
       {
         data: '4006381333931',
@@ -47,7 +35,7 @@ describe('offline', () => {
 
     // A new page opened offline (a cold start at the till) gets the app too, with its wallet.
     const cold = await page.context().newPage();
-    await cold.goto(app.url);
+    await cold.goto(env.app.url);
     await page.close();
     await cold.getByText('Corner Shop').first().waitFor();
     const wallet = await readWallet(cold);

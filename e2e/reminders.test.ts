@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import type { RunningApp, SeedCard } from './harness';
-import { launchChromium, newPhonePage, SEED_PAGE, seedWallet, startApp } from './harness';
+import type { SeedCard } from './harness';
+import { newPhonePage, SEED_PAGE, seedWallet, setUpAppInChromium } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = setUpAppInChromium();
 
 const library: SeedCard = {
   key: 4,
@@ -64,7 +53,7 @@ async function clearTray(page: Page): Promise<void> {
  * test-only seed page), as if it had been scheduled on an earlier visit.
  */
 async function leavePendingReminder(page: Page, reminder: { id: number; title: string; body: string; at: number; payload: string }) {
-  await page.goto(new URL(SEED_PAGE, app.url).href);
+  await page.goto(new URL(SEED_PAGE, env.app.url).href);
   await page.evaluate(
     (r) =>
       new Promise<void>((resolve, reject) => {
@@ -109,7 +98,7 @@ async function pendingIds(page: Page): Promise<number[]> {
 
 describe('reminders in the web app', () => {
   it('a reminder that fell due while the app was closed is shown when it next opens, and only then', async () => {
-    const page = await newPhonePage(browser, { permissions: ['notifications'] });
+    const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
     try {
       await seedWallet(page, [library]);
       await page.getByText('City Library').first().waitFor();
@@ -124,7 +113,7 @@ describe('reminders in the web app', () => {
         at: Date.now() - 60_000,
         payload: '4',
       });
-      await page.goto(app.url);
+      await page.goto(env.app.url);
       await untilShown(page);
       expect(await shownReminders(page)).toEqual([
         { title: 'City Library', body: 'Expires in 1 day.', tag: 'reminder-4', payload: '4' },
@@ -135,7 +124,7 @@ describe('reminders in the web app', () => {
       // tells when the opening has gone through the list.
       await clearTray(page);
       await leavePendingReminder(page, { id: 9, title: 'Gym', body: 'Expires in 1 hour.', at: Date.now() - 1000, payload: '9' });
-      await page.goto(app.url);
+      await page.goto(env.app.url);
       await untilShown(page);
       expect((await shownReminders(page)).map((r) => r.tag)).toEqual(['reminder-9']);
     } finally {
@@ -144,7 +133,7 @@ describe('reminders in the web app', () => {
   });
 
   it('a reminder still ahead stays pending across an open, and a tapped reminder opens its card', async () => {
-    const page = await newPhonePage(browser, { permissions: ['notifications'] });
+    const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
     try {
       await seedWallet(page, [library]);
       await page.getByText('City Library').first().waitFor();
@@ -157,7 +146,7 @@ describe('reminders in the web app', () => {
       });
 
       // The service worker opens the app at this address when a reminder is tapped with no window open.
-      await page.goto(new URL('/?reminder=4', app.url).href);
+      await page.goto(new URL('/?reminder=4', env.app.url).href);
       // The details screen shows the code's data, which the dashboard's tile does not.
       await page.getByText('LIB-0042-77').filter({ visible: true }).first().waitFor();
       expect(new URL(page.url()).searchParams.has('reminder')).toBe(false);
@@ -169,7 +158,7 @@ describe('reminders in the web app', () => {
   });
 
   it('tapping a shown reminder while the app is open brings up its card', async () => {
-    const page = await newPhonePage(browser, { permissions: ['notifications'] });
+    const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
     try {
       await seedWallet(page, [library]);
       await page.getByText('City Library').first().waitFor();
@@ -178,7 +167,7 @@ describe('reminders in the web app', () => {
       });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await leavePendingReminder(page, { id: 4, title: 'City Library', body: 'Expires in 1 day.', at: Date.now() - 1000, payload: '4' });
-      await page.goto(app.url);
+      await page.goto(env.app.url);
       await untilShown(page);
 
       // The tap, as the browser hands it to the service worker. A tap made up by a script cannot

@@ -6,12 +6,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import type { RunningApp, SeedCard } from './harness';
-import { launchChromium, newPhonePage, seedWallet, startApp } from './harness';
+import { zxingTextAsStored } from '@/testing/zxingText';
+
+import type { SeedCard } from './harness';
+import { newPhonePage, seedWallet, setUpAppInChromium, topPage } from './harness';
 
 const require = createRequire(import.meta.url);
 
@@ -45,49 +47,21 @@ const seeded: SeedCard[] = cases.map(([format, data], i) => ({
   colorValue: 0xff3f51b5,
 }));
 
-let app: RunningApp;
-let browser: Browser;
-
 beforeAll(async () => {
   prepareZXingModule({
     overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer },
     fireImmediately: true,
   });
-  app = await startApp();
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** The page on top of the navigator (pages below it stay in the document, hidden). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-/** ZXing reports a UPC-A with a leading 0 and a UPC-E expanded to 13 digits; cards keep 12 and 8. */
-function asStored(text: string, format: string): string {
-  if (format === 'upc_a' && text.length === 13 && text.startsWith('0')) return text.slice(1);
-  if (format === 'upc_e' && text.length === 13) return compressUpcA(text.slice(1)) ?? text;
-  return text;
-}
-
-function compressUpcA(a: string): string | undefined {
-  const [n, m, p, check] = [a[0], a.slice(1, 6), a.slice(6, 11), a[11]];
-  let body: string | undefined;
-  if (/^\d\d[012]00$/.test(m) && /^00\d\d\d$/.test(p)) body = m.slice(0, 2) + p.slice(2) + m[2];
-  else if (/^\d\d\d00$/.test(m) && /^000\d\d$/.test(p)) body = m.slice(0, 3) + p.slice(3) + '3';
-  else if (/^\d\d\d\d0$/.test(m) && /^0000\d$/.test(p)) body = m.slice(0, 4) + p[4] + '4';
-  else if (/^\d{5}$/.test(m) && /^0000[5-9]$/.test(p)) body = m + p[4];
-  return body === undefined ? undefined : `${n}${body}${check}`;
-}
+const env = setUpAppInChromium();
 
 async function openCard(page: Page, title: string): Promise<void> {
-  await top(page).getByLabel('Search').click();
-  await top(page).locator('textarea').fill(title);
-  await top(page).locator('.barcode-card-title', { hasText: title }).click();
-  await top(page).locator('[data-testid="barcode-display"][data-state="drawn"] img').waitFor();
-  await top(page)
+  await topPage(page).getByLabel('Search').click();
+  await topPage(page).locator('textarea').fill(title);
+  await topPage(page).locator('.barcode-card-title', { hasText: title }).click();
+  await topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"] img').waitFor();
+  await topPage(page)
     .locator('[data-testid="barcode-display"] img')
     .evaluate((img) => (img as HTMLImageElement).decode());
 }
@@ -96,29 +70,29 @@ async function openCard(page: Page, title: string): Promise<void> {
 const shotsDir = process.env.E2E_SHOTS_DIR;
 
 async function readCode(page: Page, format: string, name: string): Promise<string[]> {
-  const png = await top(page).locator('.details-code').screenshot({ animations: 'disabled' });
+  const png = await topPage(page).locator('.details-code').screenshot({ animations: 'disabled' });
   if (shotsDir) {
     mkdirSync(shotsDir, { recursive: true });
     writeFileSync(`${shotsDir}/${name.replace(/[^\w-]+/g, '_')}.png`, png);
   }
   const results = await readBarcodes(new Uint8Array(png), { textMode: 'Plain', tryHarder: true });
-  return results.map((r) => asStored(r.text, format));
+  return results.map((r) => zxingTextAsStored(r.text, format));
 }
 
 async function setSliderToHalf(page: Page): Promise<void> {
-  const knob = top(page).locator('ion-range.details-scale .range-knob-handle');
+  const knob = topPage(page).locator('ion-range.details-scale .range-knob-handle');
   await knob.focus();
   for (let i = 0; i < 6; i++) await knob.press('ArrowLeft');
-  await expect.poll(() => top(page).locator('.details-code').evaluate((el) => (el as HTMLElement).style.transform)).toBe('scale(0.5)');
+  await expect.poll(() => topPage(page).locator('.details-code').evaluate((el) => (el as HTMLElement).style.transform)).toBe('scale(0.5)');
 }
 
 describe.each(['light', 'dark'] as const)('on the %s theme', (colorScheme) => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await newPhonePage(browser, { colorScheme });
+    page = await newPhonePage(env.browser, { colorScheme });
     await seedWallet(page, seeded, { darkMode: null, shownTutorial: true });
-    await top(page).locator('.barcode-card-title').first().waitFor();
+    await topPage(page).locator('.barcode-card-title').first().waitFor();
   });
 
   afterAll(async () => {
@@ -133,12 +107,12 @@ describe.each(['light', 'dark'] as const)('on the %s theme', (colorScheme) => {
         expect(await readCode(page, format, `${colorScheme}-${title}-1.0`)).toEqual([data]);
         await setSliderToHalf(page);
         expect(await readCode(page, format, `${colorScheme}-${title}-0.5`)).toEqual([data]);
-        await top(page).getByLabel('Back').click();
-        await top(page).locator('.dashboard-card-list').waitFor();
+        await topPage(page).getByLabel('Back').click();
+        await topPage(page).locator('.dashboard-card-list').waitFor();
       } catch (error) {
         // The next card starts from the dashboard whatever happened to this one.
-        await page.goto(app.url);
-        await top(page).locator('.barcode-card-title').first().waitFor();
+        await page.goto(env.app.url);
+        await topPage(page).locator('.barcode-card-title').first().waitFor();
         throw error;
       }
     },

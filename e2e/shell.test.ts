@@ -2,34 +2,25 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { registerAdapters } from '@/coredata/adapters';
 import type { TypeAdapter } from '@/storage';
 import { BoxStore } from '@/storage';
 import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
 
-import type { RunningApp, SeedCard } from './harness';
-import { launchChromium, newPhonePage, readBoxFiles, seedWallet, startApp, writeBoxFiles } from './harness';
+import type { SeedCard } from './harness';
+import { newPhonePage, readBoxFiles, seedWallet, setUpAppInChromium, topPage, writeBoxFiles } from './harness';
 
-let app: RunningApp;
-let browser: Browser;
 const dirs: string[] = [];
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
+const env = setUpAppInChromium();
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
 });
 
-/** The page on top of the navigator (pages below it stay in the document, hidden). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const back = (page: Page) => page.evaluate(() => window.history.back());
 const alertShown = (page: Page, title: string) => page.locator('ion-alert').getByText(title, { exact: true }).count();
 
@@ -44,57 +35,57 @@ const gym: SeedCard = {
 
 describe('app shell in the browser', () => {
   it("the browser's back button walks the page stack and asks the editor before its changes are dropped", async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await seedWallet(page, [gym]);
-      await top(page).getByText('Gym', { exact: true }).click();
-      await top(page).getByLabel('Edit').waitFor();
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      await topPage(page).getByLabel('Edit').waitFor();
 
       await back(page);
-      await expect.poll(() => top(page).getByLabel('Edit').count()).toBe(0);
-      await top(page).getByText('Gym', { exact: true }).waitFor();
+      await expect.poll(() => topPage(page).getByLabel('Edit').count()).toBe(0);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
 
-      await top(page).getByText('Gym', { exact: true }).click();
-      await top(page).getByLabel('Edit').click();
-      await expect.poll(() => top(page).getByText('Edit Barcode').count()).toBeGreaterThan(0);
-      await top(page).locator('input').first().pressSequentially(' Club');
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      await topPage(page).getByLabel('Edit').click();
+      await expect.poll(() => topPage(page).getByText('Edit Barcode').count()).toBeGreaterThan(0);
+      await topPage(page).locator('input').first().pressSequentially(' Club');
 
       // Refused: the editor stays, and the history still has its entry.
       await back(page);
       await expect.poll(() => alertShown(page, 'Discard Changes?')).toBe(1);
       await page.locator('ion-alert').getByText('Cancel', { exact: true }).click();
       await expect.poll(() => alertShown(page, 'Discard Changes?')).toBe(0);
-      expect(await top(page).getByText('Edit Barcode').count()).toBeGreaterThan(0);
+      expect(await topPage(page).getByText('Edit Barcode').count()).toBeGreaterThan(0);
 
       // Allowed: back on the details screen, then on the dashboard.
       await back(page);
       await expect.poll(() => alertShown(page, 'Discard Changes?')).toBe(1);
       await page.locator('ion-alert').getByText('Discard', { exact: true }).click();
-      await top(page).getByLabel('Edit').waitFor();
+      await topPage(page).getByLabel('Edit').waitFor();
       await back(page);
-      await expect.poll(() => top(page).getByLabel('Edit').count()).toBe(0);
-      await top(page).getByText('Gym', { exact: true }).waitFor();
+      await expect.poll(() => topPage(page).getByLabel('Edit').count()).toBe(0);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
     } finally {
       await page.context().close();
     }
   });
 
   it('a second tab says the wallet is open in another window, and opens it once the first tab is closed', async () => {
-    const first = await newPhonePage(browser);
+    const first = await newPhonePage(env.browser);
     try {
       await seedWallet(first, [gym]);
-      await top(first).getByText('Gym', { exact: true }).waitFor();
+      await topPage(first).getByText('Gym', { exact: true }).waitFor();
       const before = await readBoxFiles(first);
-      await top(first).getByText('Gym', { exact: true }).waitFor();
+      await topPage(first).getByText('Gym', { exact: true }).waitFor();
 
       const second = await first.context().newPage();
-      await second.goto(app.url);
+      await second.goto(env.app.url);
       await second.getByText('The wallet is already open in another window', { exact: false }).waitFor();
       expect(await second.locator('ion-nav').count()).toBe(0);
 
       await first.close();
       await second.reload();
-      await top(second).getByText('Gym', { exact: true }).waitFor();
+      await topPage(second).getByText('Gym', { exact: true }).waitFor();
       const after = await readBoxFiles(second);
       expect(after['barcodes.box']).toEqual(before['barcodes.box']);
     } finally {
@@ -119,7 +110,7 @@ describe('app shell in the browser', () => {
     await store.close();
     const unreadable = new Uint8Array(await readFile(join(dir, 'barcodes.box')));
 
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await writeBoxFiles(page, { 'barcodes.box': unreadable });
       await expect.poll(() => alertShown(page, 'Wallet File Could Not Be Read')).toBe(1);
@@ -127,7 +118,7 @@ describe('app shell in the browser', () => {
       const kept = /"(barcodes-unreadable-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.box)"/.exec(message)?.[1];
       expect(kept).toBeDefined();
       await page.locator('ion-alert').getByText('OK', { exact: true }).click();
-      await top(page).getByText('Scan a barcode to add to your wallet.').waitFor();
+      await topPage(page).getByText('Scan a barcode to add to your wallet.').waitFor();
 
       const files = await readBoxFiles(page);
       expect(files[kept!]).toEqual(unreadable);

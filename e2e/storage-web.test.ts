@@ -2,29 +2,22 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { registerAdapters } from '@/coredata/adapters';
 import { BoxStore } from '@/storage';
 import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
 
-import type { RunningApp, SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './harness';
-import { launchChromium, newPhonePage, readBoxFiles, readWallet, SEED_PAGE, seedWallet, startApp, writeBoxFiles } from './harness';
+import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './harness';
+import { newPhonePage, readBoxFiles, readWallet, SEED_PAGE, seedWallet, setUpAppInChromium, writeBoxFiles } from './harness';
 import { snapshotWallet, WALLET_BOXES, writeWallet } from './seed/walletStore';
 
-let app: RunningApp;
-let browser: Browser;
 const dirs: string[] = [];
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
+const env = setUpAppInChromium();
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
 });
 
@@ -97,14 +90,14 @@ const frameCount = (bytes: Uint8Array) => frameLengths(bytes).length;
 
 /** Runs `call` on the seed page; it runs there, so it sees only the page and `arg`. */
 async function onSeedPage<T, A = undefined>(page: Page, call: (api: SeedApi, arg: A) => Promise<T>, arg?: A): Promise<T> {
-  await page.goto(new URL(SEED_PAGE, app.url).href);
+  await page.goto(new URL(SEED_PAGE, env.app.url).href);
   await page.waitForFunction(() => typeof (window as unknown as Partial<SeedApi>).holdWallet === 'function');
   return page.evaluate(`(${call.toString()})(window, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
 describe('box files on the web backend', () => {
   it('a wallet written there survives a reload, with every field and setting as written', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await seedWallet(page, cards, settings);
       await page.reload();
@@ -119,7 +112,7 @@ describe('box files on the web backend', () => {
 
   it('the same writes make the same bytes as on the Node backend, and each side opens the other’s files', async () => {
     const fromNode = await nodeWalletFiles();
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await writeBoxFiles(page, fromNode);
       expect(await readWallet(page)).toEqual(expected);
@@ -145,7 +138,7 @@ describe('box files on the web backend', () => {
   it('a box file whose last frame was cut off opens there with the frames before it, and is cut to them', async () => {
     const whole = (await nodeWalletFiles())['barcodes.box']!;
     const firstTwo = whole.length - lengthOfLastFrame(whole);
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await writeBoxFiles(page, { 'barcodes.box': whole.subarray(0, whole.length - 5) });
       expect((await readWallet(page)).cards).toEqual(expected.cards.slice(0, 2));
@@ -165,7 +158,7 @@ describe('box files on the web backend', () => {
     await store.close();
     const fromNode = new Uint8Array(await readFile(join(dir, 'barcodes.box')));
 
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(env.browser);
     try {
       await seedWallet(page, ten);
       await onSeedPage(page, (api, more) => api.putCards(more), rewrites);
@@ -180,7 +173,7 @@ describe('box files on the web backend', () => {
   });
 
   it('a second tab opening the open wallet is refused with the locked error and changes no file', async () => {
-    const first = await newPhonePage(browser);
+    const first = await newPhonePage(env.browser);
     try {
       await seedWallet(first, cards.slice(0, 1));
       await onSeedPage(first, (api) => api.holdWallet());

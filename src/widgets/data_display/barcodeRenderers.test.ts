@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
+import { zxingTextAsStored } from '@/testing/zxingText';
 
 import { drawBarcode } from './barcodeRenderers';
 import { barcodeBox, encoderErrorClass, encoderOptions, symbolPlan } from './barcodeSymbols';
@@ -25,24 +26,7 @@ afterEach(() => vi.restoreAllMocks());
 async function drawAndRead(data: string, format: F): Promise<string[]> {
   const png = await toBuffer({ ...encoderOptions(data, format), scale: 3, padding: 10 } as never);
   const results = await readBarcodes(new Uint8Array(png), { textMode: 'Plain', tryHarder: true });
-  return results.map((r) => normaliseUpc(r.text, format));
-}
-
-/** ZXing reports UPC-A with a leading 0 and UPC-E expanded to 13 digits; the card keeps 12 and 8. */
-function normaliseUpc(text: string, format: F): string {
-  if (format === F.upc_a && text.length === 13 && text.startsWith('0')) return text.slice(1);
-  if (format === F.upc_e && text.length === 13) return compressUpcA(text.slice(1)) ?? text;
-  return text;
-}
-
-function compressUpcA(a: string): string | undefined {
-  const [n, m, p, check] = [a[0], a.slice(1, 6), a.slice(6, 11), a[11]];
-  let body: string | undefined;
-  if (/^\d\d[012]00$/.test(m) && /^00\d\d\d$/.test(p)) body = m.slice(0, 2) + p.slice(2) + m[2];
-  else if (/^\d\d\d00$/.test(m) && /^000\d\d$/.test(p)) body = m.slice(0, 3) + p.slice(3) + '3';
-  else if (/^\d\d\d\d0$/.test(m) && /^0000\d$/.test(p)) body = m.slice(0, 4) + p[4] + '4';
-  else if (/^\d{5}$/.test(m) && /^0000[5-9]$/.test(p)) body = m + p[4];
-  return body === undefined ? undefined : `${n}${body}${check}`;
+  return results.map((r) => zxingTextAsStored(r.text, format));
 }
 
 describe('choosing the renderer and the box', () => {
