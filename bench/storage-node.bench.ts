@@ -160,15 +160,6 @@ describe('box store on node', () => {
     const store = await openBarcodes();
     const boxBytes = heapNow(gc) - before;
     console.log(`memory for ${CARDS} cards: open box ${(boxBytes / 1e6).toFixed(2)} MB, JSON.parse objects ${(jsonBytes / 1e6).toFixed(2)} MB, ratio ${(boxBytes / jsonBytes).toFixed(2)}x (goal <= 1.5x; heapUsed+external after gc)`);
-    // How much of that the record's Date fields take on their own (JSON holds them as short texts).
-    const dateCount = store
-      .box<BarcodeData>('barcodes')
-      .values()
-      .reduce((n, c) => n + [c.createdAt, c.openedAt, c.modifiedAt, c.expiresOn, c.syncedAt].filter(Boolean).length, 0);
     await store.close();
-    before = heapNow(gc);
-    const dates = Array.from({ length: dateCount }, (_, i) => new Date(1_600_000_000_000 + i));
-    const dateBytes = heapNow(gc) - before;
-    console.log(`  of which ${dateCount} Date objects alone take ${(dateBytes / 1e6).toFixed(2)} MB (${(dateBytes / dates.length).toFixed(0)} B each)`);
   });
 });

@@ -70,9 +70,10 @@ function readText(reader: BinaryReader, field: number): string | undefined {
   throw kindError(field, tag);
 }
 
-function readDate(reader: BinaryReader, field: number): Date | undefined {
+/** A date-time field's epoch milliseconds: the card keeps numbers, not `Date`s. */
+function readDate(reader: BinaryReader, field: number): number | undefined {
   const tag = reader.readByte();
-  if (tag === DATE_TIME) return new Date(reader.readDouble());
+  if (tag === DATE_TIME) return reader.readDouble();
   if (tag === ABSENT) return undefined;
   throw kindError(field, tag);
 }
@@ -111,17 +112,17 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
     writer.writeByte(5);
     writeText(writer, c.description);
     writer.writeByte(6);
-    writeDate(writer, c.expiresOn);
+    writeDate(writer, c.timeOf('expiresOn'));
     writer.writeByte(7);
     writer.writeTyped(RemindMeOptionAdapter, c.remindMe);
     writer.writeByte(8);
-    writeDate(writer, c.createdAt);
+    writeDate(writer, c.timeOf('createdAt'));
     writer.writeByte(9);
-    writeDate(writer, c.openedAt);
+    writeDate(writer, c.timeOf('openedAt'));
     writer.writeByte(10);
-    writeDate(writer, c.modifiedAt);
+    writeDate(writer, c.timeOf('modifiedAt'));
     writer.writeByte(11);
-    writeDate(writer, c.syncedAt);
+    writeDate(writer, c.timeOf('syncedAt'));
     writer.writeByte(12);
     writer.writeTaggedDouble(c.scale);
   },
@@ -133,12 +134,12 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
     let title: string | undefined;
     let displayString: string | undefined;
     let description: string | undefined;
-    let expiresOn: Date | undefined;
+    let expiresOn: number | undefined;
     let remindMe: RemindMeOption | undefined;
-    let createdAt: Date | undefined;
-    let openedAt: Date | undefined;
-    let modifiedAt: Date | undefined;
-    let syncedAt: Date | undefined;
+    let createdAt: number | undefined;
+    let openedAt: number | undefined;
+    let modifiedAt: number | undefined;
+    let syncedAt: number | undefined;
     let scale: number | undefined;
     for (let i = 0; i < count; i++) {
       const field = reader.readByte();
@@ -160,7 +161,7 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
       }
     }
     // Required fields missing from the map read as absent, as every other field does.
-    return new BarcodeData(data as string, format as BarcodeFormatExtended, createdAt as Date, openedAt as Date, {
+    return new BarcodeData(data as string, format as BarcodeFormatExtended, createdAt as number, openedAt as number, {
       colorValue, title, displayString, description, expiresOn, remindMe, modifiedAt, syncedAt, scale,
     });
   },
@@ -175,12 +176,12 @@ function writeText(writer: BinaryWriter, value: string | undefined): void {
   }
 }
 
-function writeDate(writer: BinaryWriter, value: Date | undefined): void {
+function writeDate(writer: BinaryWriter, value: number | undefined): void {
   if (value == null) writer.writeByte(ABSENT);
-  else if (!(value instanceof Date)) throw new TypeError('A card date field holds a value that is not a date.');
+  else if (typeof value !== 'number') throw new TypeError('A card date field holds a value that is not a date.');
   else {
     writer.writeByte(DATE_TIME);
-    writer.writeDouble(value.getTime());
+    writer.writeDouble(value);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { CardDateField } from '@/coredata/BarcodeData';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { SortBy } from '@/coredata/enums/SortBy';
@@ -17,17 +18,17 @@ const byFormat: Compare = (a, b) => compareText(parsedString(a.format), parsedSt
 const byFormatDescending: Compare = (a, b) => compareText(parsedString(b.format), parsedString(a.format));
 
 /** Date orders: "ascending" means the latest instant first. */
-function latestFirst(pick: (card: BarcodeData) => Date | undefined): Compare {
-  return (a, b) => (pick(b)?.getTime() ?? 0) - (pick(a)?.getTime() ?? 0);
+function latestFirst(field: CardDateField): Compare {
+  return (a, b) => (b.timeOf(field) ?? 0) - (a.timeOf(field) ?? 0);
 }
-function earliestFirst(pick: (card: BarcodeData) => Date | undefined): Compare {
-  return (a, b) => (pick(a)?.getTime() ?? 0) - (pick(b)?.getTime() ?? 0);
+function earliestFirst(field: CardDateField): Compare {
+  return (a, b) => (a.timeOf(field) ?? 0) - (b.timeOf(field) ?? 0);
 }
 
-const createdAt = (card: BarcodeData) => card.createdAt;
-const modifiedAt = (card: BarcodeData) => card.modifiedAt;
-const openedAt = (card: BarcodeData) => card.openedAt;
-const expiresOn = (card: BarcodeData) => card.expiresOn;
+const createdAt = 'createdAt';
+const modifiedAt = 'modifiedAt';
+const openedAt = 'openedAt';
+const expiresOn = 'expiresOn';
 
 /** The attribute order of each sort, for `isAscending` true and false. */
 const attributeOrders: Record<Exclude<SortBy, SortBy.title | SortBy.expires_on>, [Compare, Compare]> = {
@@ -79,7 +80,7 @@ export class BarcodeService {
       case SortBy.expires_on: {
         const dated: BarcodeData[] = [];
         const dateless: BarcodeData[] = [];
-        for (const card of list) (card.expiresOn ? dated : dateless).push(card);
+        for (const card of list) (card.timeOf('expiresOn') !== undefined ? dated : dateless).push(card);
         dated.sort(byTitle).sort(expiryOrders[direction]);
         dateless.sort(byTitle);
         list.length = 0;
