@@ -38,9 +38,18 @@ function makeCards(): BarcodeData[] {
   return cards;
 }
 
+/** Every field of a card by name (the record keeps its date-times as numbers behind accessors). */
+function fieldsOf(c: BarcodeData) {
+  return {
+    data: c.data, format: c.format, colorValue: c.colorValue, title: c.title, displayString: c.displayString,
+    description: c.description, expiresOn: c.expiresOn, remindMe: c.remindMe, createdAt: c.createdAt,
+    openedAt: c.openedAt, modifiedAt: c.modifiedAt, syncedAt: c.syncedAt, scale: c.scale,
+  };
+}
+
 /** The card as plain JSON would hold it (dates as ISO texts, absent fields left out). */
 function toPlain(c: BarcodeData): Record<string, unknown> {
-  return JSON.parse(JSON.stringify({ ...c })) as Record<string, unknown>;
+  return JSON.parse(JSON.stringify(fieldsOf(c))) as Record<string, unknown>;
 }
 
 function median(values: number[]): number {
@@ -132,7 +141,7 @@ describe('box store on node', () => {
     const rawTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
       // A fresh record object each time, as an edit would save; key 1 over and over (compaction included).
-      const copy = new BarcodeData(card.data, card.format, card.createdAt, card.openedAt, { ...card });
+      const copy = new BarcodeData(card.data, card.format, card.createdAt, card.openedAt, fieldsOf(card));
       let t = performance.now();
       await box.put(1, copy);
       putTimes.push(performance.now() - t);
