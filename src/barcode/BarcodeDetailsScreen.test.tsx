@@ -80,6 +80,30 @@ describe('the title fade', () => {
   ])('at a scroll offset of %s under a 40-unit title the app-bar title has opacity %s', (offset, opacity) => {
     expect(titleOpacityFor(offset, 40)).toBe(opacity);
   });
+
+  it('scrolling the large title under the app bar shows the app-bar title; scrolling back to the top hides it', async () => {
+    await openDetails(card());
+    const largeTitle = document.querySelector('h1.details-title') as HTMLElement;
+    Object.defineProperty(largeTitle, 'offsetHeight', { configurable: true, get: () => 40 });
+    const list = document.querySelector('.qw-list') as HTMLElement;
+    const appBarTitle = () => (document.querySelector('.qw-app-bar-title') as HTMLElement).style.opacity;
+    const scrollTo = (offset: number) =>
+      act(() => {
+        list.scrollTop = offset;
+        fireEvent.scroll(list);
+      });
+
+    expect(appBarTitle()).toBe('0');
+    for (const [offset, opacity] of [
+      [30, '0'],
+      [50, '0.5'],
+      [120, '1'],
+      [0, '0'],
+    ] as const) {
+      scrollTo(offset);
+      expect(appBarTitle()).toBe(opacity);
+    }
+  });
 });
 
 describe('the details layout', () => {
