@@ -77,6 +77,8 @@ export class Box<V> {
   #tailDirty = false;
   /** After a failed compaction: the obsolete count at which to try again. */
   #retryCompactionAt = 0;
+  /** A compaction's move stopped half-way: the compaction file is the box's only copy on disk. */
+  #compactionFileIsTheBox = false;
   #queue: Promise<void> = Promise.resolve();
   readonly #firstPending = new Map<Key, Change<V>>();
   readonly #lastPending = new Map<Key, Change<V>>();
@@ -316,7 +318,13 @@ export class Box<V> {
     const start = this.#writeOffset;
     try {
       if (this.#closed && this.#handle === undefined) throw new BoxNotOpenError(this.name);
-      this.#handle ??= await this.#fs.openAppend(this.#boxPath);
+      if (this.#handle === undefined) {
+        if (this.#compactionFileIsTheBox) {
+          await this.#fs.rename(this.#compactPath, this.#boxPath);
+          this.#compactionFileIsTheBox = false;
+        }
+        this.#handle = await this.#fs.openAppend(this.#boxPath);
+      }
       // Whatever a failed append left behind is cut off before anything else is appended.
       if (this.#tailDirty || this.#handle.length !== start) {
         await this.#handle.truncate(start);
@@ -410,9 +418,15 @@ export class Box<V> {
     try {
       await this.#fs.rename(this.#compactPath, this.#boxPath);
     } catch (error) {
-      await this.#fs.remove(this.#compactPath).catch(() => undefined);
-      this.#handle = await this.#fs.openAppend(this.#boxPath);
-      throw error;
+      if (await this.#fs.exists(this.#boxPath).catch(() => false)) {
+        await this.#fs.remove(this.#compactPath).catch(() => undefined);
+        this.#handle = await this.#fs.openAppend(this.#boxPath);
+        throw error;
+      }
+      // A move that replaces the box file by deleting it first stopped between the two steps: the
+      // compaction file now holds the box. It is never deleted; the next append moves it into
+      // place first (and an open takes it as the box file).
+      this.#compactionFileIsTheBox = true;
     }
     at = 0;
     for (const entry of durable) {
@@ -421,7 +435,7 @@ export class Box<V> {
     }
     this.#writeOffset = total;
     this.#deletedCount = pendingObsolete;
-    this.#handle = await this.#fs.openAppend(this.#boxPath);
+    if (!this.#compactionFileIsTheBox) this.#handle = await this.#fs.openAppend(this.#boxPath);
   }
 
   #emit(event: BoxEvent<V>): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { FileSystem } from './files/FileSystem';
 import { InjectedFault, MemoryFileSystem } from './files/MemoryFileSystem';
 import type { BoxEvent } from './index';
 import { BinaryWriter, BoxStore, TypeRegistry, writeFrame } from './index';
@@ -143,6 +144,46 @@ describe('a failed append', () => {
     expect(fs.peek(BOX)).toEqual(frame('k', 'after'));
     await store.close();
     expect((await new BoxStore(fs, '/docs').openBox('things')).get('k')).toBe('after');
+  });
+
+  it.each([
+    { what: 'the next write moves it into place', moveFails: 1 },
+    { what: 'a write that cannot move it is rejected and undone, and a later one moves it', moveFails: 2 },
+  ])('a compaction whose move deletes the box file and then fails keeps the compaction file: $what', async ({ moveFails }) => {
+    const memory = new MemoryFileSystem();
+    // Native file plugins move over an existing file by deleting it first: a failure between the
+    // two steps leaves only the compaction file.
+    let failures = moveFails;
+    const fs: FileSystem = {
+      join: (...parts) => memory.join(...parts),
+      ensureDir: (path) => memory.ensureDir(path),
+      exists: (path) => memory.exists(path),
+      readAll: (path) => memory.readAll(path),
+      create: (path) => memory.create(path),
+      openAppend: (path) => memory.openAppend(path),
+      remove: (path) => memory.remove(path),
+      lock: (path) => memory.lock(path),
+      rename: async (from, to) => {
+        if (failures-- <= 0) return memory.rename(from, to);
+        await memory.remove(to);
+        throw new InjectedFault('rename', from);
+      },
+    };
+    const store = new BoxStore(fs, '/docs');
+    const box = await store.openBox<unknown>('things');
+    await box.put('live', 'keep me');
+    for (let i = 0; i <= 61; i++) await box.put('k', i);
+    expect(memory.peek(BOX)).toBeUndefined();
+    expect(memory.peek('/docs/things.compact')).toEqual(new Uint8Array([...frame('live', 'keep me'), ...frame('k', 61)]));
+    if (moveFails > 1) {
+      await expect(box.put('k', 'lost')).rejects.toThrow(InjectedFault);
+      expect(box.get('k')).toBe(61);
+    }
+    await box.put('k', 'after');
+    expect(memory.peek(BOX)).toEqual(new Uint8Array([...frame('live', 'keep me'), ...frame('k', 61), ...frame('k', 'after')]));
+    expect(memory.peek('/docs/things.compact')).toBeUndefined();
+    const again = await new BoxStore(memory.afterCrash(), '/docs').openBox('things');
+    expect([again.get('live'), again.get('k')]).toEqual(['keep me', 'after']);
   });
 
   it('a compaction that runs while a later write of the same key is queued keeps what that write would fall back to', async () => {
