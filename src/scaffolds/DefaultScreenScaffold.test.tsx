@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { EmptyStateText } from '@/widgets/EmptyStateText';
@@ -10,7 +10,10 @@ function rows(n: number) {
 }
 
 describe('DefaultScreenScaffold', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['touch', (list: HTMLElement) => {
@@ -92,6 +95,54 @@ describe('DefaultScreenScaffold', () => {
     expect(screen.getAllByText(/^row \d+$/)).toHaveLength(built);
     expect(screen.getByText('row 0')).toBeInTheDocument();
     expect(screen.queryByText('row 99')).toBeNull();
+  });
+
+  it('a row that grows after it was first drawn is measured again, and rows pushed out of reach are let go', () => {
+    // A browser's resize observer, reporting the size of each observed row when told to.
+    const observers: Array<{ callback: ResizeObserverCallback; targets: Set<Element> }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly record: { callback: ResizeObserverCallback; targets: Set<Element> };
+        constructor(callback: ResizeObserverCallback) {
+          this.record = { callback, targets: new Set() };
+          observers.push(this.record);
+        }
+        observe(el: Element) {
+          this.record.targets.add(el);
+        }
+        unobserve(el: Element) {
+          this.record.targets.delete(el);
+        }
+        disconnect() {
+          this.record.targets.clear();
+        }
+      },
+    );
+    const heights = new Map<string, number>();
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('qw-list') ? 400 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('qw-list-row') ? (heights.get(this.textContent ?? '') ?? 64) : 0;
+    });
+    render(
+      <DefaultScreenScaffold appBar={<header>bar</header>} resizeToAvoidBottomInset={false} sideMargin={0} cacheExtent={0}>
+        {rows(100)}
+      </DefaultScreenScaffold>,
+    );
+    expect(screen.getByText('row 6')).toBeInTheDocument();
+
+    // The first row unfolds to 1000 pixels: the rows below it leave the 400-pixel view.
+    heights.set('row 0', 1000);
+    act(() => {
+      for (const { callback, targets } of observers) {
+        const entries = [...targets].map((target) => ({ target }) as unknown as ResizeObserverEntry);
+        if (entries.length > 0) callback(entries, {} as ResizeObserver);
+      }
+    });
+    expect(screen.getByText('row 0')).toBeInTheDocument();
+    expect(screen.queryByText('row 6')).toBeNull();
   });
 
   it('shows the floating button over the content', () => {

@@ -79,6 +79,9 @@ export function LazyList({ rows, cacheExtent = DEFAULT_CACHE_EXTENT, sideMargin,
       if (changed) setMeasured((n) => n + 1);
     });
     observer.current = o;
+    // The rows drawn first were attached before this observer existed: watch them too, or a row
+    // that grows or shrinks later keeps its first height for good.
+    scroller.current?.querySelectorAll(':scope > .qw-list-rows > .qw-list-row').forEach((row) => o.observe(row));
     return () => o.disconnect();
   }, []);
 
