@@ -418,15 +418,18 @@ export class Box<V> {
     try {
       await this.#fs.rename(this.#compactPath, this.#boxPath);
     } catch (error) {
-      if (await this.#fs.exists(this.#boxPath).catch(() => false)) {
+      const boxThere = await this.#fs.exists(this.#boxPath).catch(() => false);
+      const compactThere = await this.#fs.exists(this.#compactPath).catch(() => true);
+      if (boxThere && compactThere) {
         await this.#fs.remove(this.#compactPath).catch(() => undefined);
         this.#handle = await this.#fs.openAppend(this.#boxPath);
         throw error;
       }
       // A move that replaces the box file by deleting it first stopped between the two steps: the
       // compaction file now holds the box. It is never deleted; the next append moves it into
-      // place first (and an open takes it as the box file).
-      this.#compactionFileIsTheBox = true;
+      // place first (and an open takes it as the box file). When the compaction file is gone, the
+      // move was done despite the error: the box file is the compacted one.
+      this.#compactionFileIsTheBox = !boxThere;
     }
     at = 0;
     for (const entry of durable) {

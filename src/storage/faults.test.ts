@@ -147,9 +147,18 @@ describe('a failed append', () => {
   });
 
   it.each([
-    { what: 'the next write moves it into place', moveFails: 1 },
-    { what: 'a write that cannot move it is rejected and undone, and a later one moves it', moveFails: 2 },
-  ])('a compaction whose move deletes the box file and then fails keeps the compaction file: $what', async ({ moveFails }) => {
+    {
+      what: 'deletes the box file and then fails: the compaction file is kept and the next write moves it into place',
+      moveFails: 1,
+      failingMove: 'delete-then-fail',
+    },
+    {
+      what: 'deletes the box file and then fails twice: the write that cannot move it is rejected and undone, a later one moves it',
+      moveFails: 2,
+      failingMove: 'delete-then-fail',
+    },
+    { what: 'moves the file but reports a failure: the compacted file is used', moveFails: 1, failingMove: 'move-then-fail' },
+  ])('a compaction whose move $what', async ({ moveFails, failingMove }) => {
     const memory = new MemoryFileSystem();
     // Native file plugins move over an existing file by deleting it first: a failure between the
     // two steps leaves only the compaction file.
@@ -165,7 +174,8 @@ describe('a failed append', () => {
       lock: (path) => memory.lock(path),
       rename: async (from, to) => {
         if (failures-- <= 0) return memory.rename(from, to);
-        await memory.remove(to);
+        if (failingMove === 'move-then-fail') await memory.rename(from, to);
+        else await memory.remove(to);
         throw new InjectedFault('rename', from);
       },
     };
@@ -173,14 +183,14 @@ describe('a failed append', () => {
     const box = await store.openBox<unknown>('things');
     await box.put('live', 'keep me');
     for (let i = 0; i <= 61; i++) await box.put('k', i);
-    expect(memory.peek(BOX)).toBeUndefined();
-    expect(memory.peek('/docs/things.compact')).toEqual(new Uint8Array([...frame('live', 'keep me'), ...frame('k', 61)]));
+    const compacted = [...frame('live', 'keep me'), ...frame('k', 61)];
+    expect(memory.peek(failingMove === 'move-then-fail' ? BOX : '/docs/things.compact')).toEqual(new Uint8Array(compacted));
     if (moveFails > 1) {
       await expect(box.put('k', 'lost')).rejects.toThrow(InjectedFault);
       expect(box.get('k')).toBe(61);
     }
     await box.put('k', 'after');
-    expect(memory.peek(BOX)).toEqual(new Uint8Array([...frame('live', 'keep me'), ...frame('k', 61), ...frame('k', 'after')]));
+    expect(memory.peek(BOX)).toEqual(new Uint8Array([...compacted, ...frame('k', 'after')]));
     expect(memory.peek('/docs/things.compact')).toBeUndefined();
     const again = await new BoxStore(memory.afterCrash(), '/docs').openBox('things');
     expect([again.get('live'), again.get('k')]).toEqual(['keep me', 'after']);
