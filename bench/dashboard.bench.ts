@@ -86,13 +86,13 @@ function baselineSort(cards: BarcodeData[], sortBy: SortBy): BarcodeData[] {
     case SortBy.format:
       return list.sort((a, b) => cmp(parsedString(a.format), parsedString(b.format)));
     case SortBy.expires_on:
-      return list.sort((a, b) => (b.expiresOn?.getTime() ?? 0) - (a.expiresOn?.getTime() ?? 0));
+      return list.sort((a, b) => (b.timeOf('expiresOn') ?? 0) - (a.timeOf('expiresOn') ?? 0));
     case SortBy.created_at:
-      return list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      return list.sort((a, b) => b.timeOf('createdAt')! - a.timeOf('createdAt')!);
     case SortBy.modified_at:
-      return list.sort((a, b) => b.modifiedAt!.getTime() - a.modifiedAt!.getTime());
+      return list.sort((a, b) => b.timeOf('modifiedAt')! - a.timeOf('modifiedAt')!);
     case SortBy.opened_at:
-      return list.sort((a, b) => b.openedAt.getTime() - a.openedAt.getTime());
+      return list.sort((a, b) => b.timeOf('openedAt')! - a.timeOf('openedAt')!);
   }
 }
 
