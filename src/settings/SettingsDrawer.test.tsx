@@ -77,6 +77,20 @@ describe('the settings drawer', () => {
     expect(app.settings.darkMode).toBe(darkMode);
   });
 
+  it('lists its entries in order, each followed by a divider but the last', async () => {
+    await renderApp(drawer);
+    const list = document.querySelector('.settings-drawer-list')!;
+    const sequence = Array.from(list.querySelectorAll('.settings-header, .settings-tile, .settings-divider')).map((el) =>
+      el.classList.contains('settings-divider') ? '-' : el.classList.contains('settings-header') ? `[${el.textContent}]` : el.firstElementChild!.textContent,
+    );
+    expect(sequence).toEqual([
+      'FAQs', '-', 'Share', '-', 'Give Feedback', '-',
+      '[Sort By]', 'Created At', '-', 'Edited At', '-', 'Expiration Date', '-', 'Format', '-', 'Last Opened', '-', 'Name', '-',
+      '[Dark Mode]', 'Automatic', '-', 'Always On', '-', 'Always Off', '-',
+      '[Legal]', 'Credits', '-', 'Licences', '-', 'Privacy Policy', '-', 'Terms And Conditions',
+    ]);
+  });
+
   it('keeps its three section headers pinned while their sections scroll, and the title fixed', async () => {
     await renderApp(drawer);
     const headers = Array.from(document.querySelectorAll<HTMLElement>('.settings-header'));
