@@ -201,6 +201,35 @@ describe('deleting', () => {
     expect(box.containsKey(key)).toBe(false);
   });
 
+  it('a double tap on Delete asks once; confirming closes the details screen and nothing below it', async () => {
+    const record = card();
+    const { store, key } = await walletWith(record);
+    const app = await renderApp(() => <p>Search results</p>, { store });
+    await act(async () => {
+      await app.navigator.push(() => <BarcodeDetailsScreen barcodeData={record} />);
+    });
+    let questions = 0;
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) for (const node of r.addedNodes) if (node.nodeName === 'ION-ALERT') questions += 1;
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    const deleteButton = await screen.findByLabelText('Delete');
+    fireEvent.click(deleteButton);
+    fireEvent.click(deleteButton);
+    const first = await waitFor(() => {
+      const alert = document.querySelector('ion-alert') as HTMLElement | null;
+      expect(alert?.dataset.presented).toBe('true');
+      return alert!;
+    });
+    await pressAlertButton('Delete');
+    await waitFor(() => expect(first.isConnected).toBe(false));
+    watcher.disconnect();
+    expect(questions).toBe(1);
+    expect(store.box<BarcodeData>('barcodes').containsKey(key)).toBe(false);
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    expect(screen.getByText('Search results')).toBeInTheDocument();
+  });
+
   it('Cancel keeps the card and the screen', async () => {
     const record = card();
     const { store, key } = await walletWith(record);

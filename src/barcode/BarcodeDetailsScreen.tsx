@@ -163,7 +163,12 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
     void navigator.push(() => <SaveBarcodeScreen provider={provider} initialTitle={initialTitle} />);
   };
 
+  // One delete question at a time: a second tap while it is up (or after the card has gone) asks
+  // nothing, so a second "Delete" can never close the screen below as well.
+  const deleting = useRef(false);
   const remove = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
     const confirmed = await dialogs.confirm({
       title: 'Delete Barcode?',
       message: 'This will permanently delete the barcode from your wallet.',
@@ -171,7 +176,10 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
       cancelText: 'Cancel',
       destructive: true,
     });
-    if (!confirmed) return;
+    if (!confirmed) {
+      deleting.current = false;
+      return;
+    }
     const key = record.key;
     if (typeof key === 'number') void notifications.removeNotification(key);
     if (record.isInBox) record.delete().catch(() => {});
