@@ -247,6 +247,18 @@ describe('a tapped reminder', () => {
     expect(w.store.box<BarcodeData>('barcodes').length).toBe(0);
   });
 
+  it('whose details page fails to load opens nothing, and the tap does not fail', async () => {
+    const key = await addCard(w.store, 'Parking');
+    const provider = new NotificationsProvider(w.key, w.scheduler, {
+      store: w.store,
+      detailsPage: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      now: w.scheduler.clock,
+    });
+    await expect(provider.onSelectNotification(String(key))).resolves.toBeUndefined();
+    await expect(provider.getAndNavigateToBarcode(key)).resolves.toBeUndefined();
+    expect(w.navigator.pushed).toEqual([]);
+  });
+
   it('that started the app opens the card once the navigator is there', async () => {
     const key = await addCard(w.store, 'Parking');
     w.key.current = undefined;

@@ -174,9 +174,13 @@ export class NotificationsProvider extends ChangeNotifier {
     } catch {
       // The card itself is intact; only its last-opened time was not written. Open it anyway.
     }
-    const page = await this.#detailsPage(record);
-    const navigator = await this.#waitForNavigator();
-    await navigator?.push(page);
+    try {
+      const page = await this.#detailsPage(record);
+      const navigator = await this.#waitForNavigator();
+      await navigator?.push(page);
+    } catch {
+      // The details page could not be loaded or shown (its code failed to load): nothing opens.
+    }
   }
 
   /** A reminder tapped at a cold start arrives before the navigator is mounted: wait a little for it. */
