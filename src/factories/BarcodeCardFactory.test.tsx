@@ -112,6 +112,24 @@ describe('tapping a tile', () => {
     },
   );
 
+  it('a search result whose search screen was closed during the write opens over the dashboard, not in its place', async () => {
+    const { store, card } = await storedCard({});
+    const app = await renderApp(() => factory.card(card, { fromSearch: true }), { store });
+    expect(app.navigator.depth).toBe(2);
+    let landWrite!: () => void;
+    const writeHeld = new Promise<void>((resolve) => (landWrite = resolve));
+    const save = card.save.bind(card);
+    card.save = async () => {
+      await writeHeld;
+      return save();
+    };
+    fireEvent.click(await screen.findByText('Gym'));
+    await act(() => app.navigator.pop());
+    expect(app.navigator.depth).toBe(1);
+    landWrite();
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+  });
+
   it('opens nothing and keeps the old opening time when the write fails', async () => {
     const { store, card, fs } = await storedCard({});
     const app = await renderApp(() => factory.card(card), { store });

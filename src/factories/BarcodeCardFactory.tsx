@@ -39,8 +39,9 @@ interface CardTileProps {
 export async function openCard(
   barcodeData: BarcodeData,
   fromSearch: boolean,
-  navigator: Pick<Navigator, 'push' | 'replace'>,
+  navigator: Pick<Navigator, 'push' | 'replace' | 'depth'>,
 ): Promise<boolean> {
+  const depthAtTap = navigator.depth;
   const previous = barcodeData.openedAt;
   barcodeData.openedAt = new Date();
   try {
@@ -51,7 +52,10 @@ export async function openCard(
   }
   const { BarcodeDetailsScreen } = await loadDetails();
   const page = () => <BarcodeDetailsScreen barcodeData={barcodeData} />;
-  await (fromSearch ? navigator.replace(page) : navigator.push(page));
+  // The search screen is replaced only while it is still the page on top: closed during the write,
+  // it must not take the dashboard with it.
+  const searchStillOnTop = fromSearch && navigator.depth === depthAtTap;
+  await (searchStillOnTop ? navigator.replace(page) : navigator.push(page));
   return true;
 }
 
