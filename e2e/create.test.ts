@@ -44,4 +44,26 @@ describe('creating a card by typing its data', () => {
       await page.context().close();
     }
   });
+
+  it('the symbology list shows all fourteen on a phone screen, and the last one opens its data screen', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await page.goto(env.app.url);
+      await page.getByLabel('Create Barcode').click();
+      await expect.poll(() => topPage(page).getByText('Create Barcode').count()).toBeGreaterThan(0);
+      const names = topPage(page).locator('ion-label');
+      await expect
+        .poll(() => names.allTextContents())
+        .toEqual([
+          'Aztec', 'Codabar', 'Code 39', 'Code 93', 'Code 128', 'Data Matrix', 'EAN-8',
+          'EAN-13', 'ITF', 'PDF417', 'QR Code', 'Telepen', 'UPC A', 'UPC E',
+        ]);
+
+      await topPage(page).getByText('UPC E', { exact: true }).click();
+      await expect.poll(() => topPage(page).getByText('Criteria', { exact: true }).count()).toBe(1);
+      expect(await topPage(page).locator('.qw-app-bar-title').textContent()).toBe('UPC E');
+    } finally {
+      await page.context().close();
+    }
+  });
 });
