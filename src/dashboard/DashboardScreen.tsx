@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { useDialogs } from '@/app/dialogs';
+import { loadOnce } from '@/app/loadOnce';
 import { useNavigator } from '@/app/navigation';
 import { useBarcodesBox, useSettings, useWatchBox } from '@/app/services';
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -29,13 +30,9 @@ export const DASHBOARD_CONTENT_ID = 'dashboard-content';
  * The screens the dashboard opens are loaded after the first paint, not before it: each module is
  * fetched once, on first use or when the browser is idle after start-up, whichever comes first.
  */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
-}
-const loadSearch = once(() => import('@/search/SearchScreen'));
-const loadSelectBarcode = once(() => import('@/barcode/create/SelectBarcodeScreen'));
-const loadDrawer = once(() => import('@/settings/SettingsDrawer'));
+const loadSearch = loadOnce(() => import('@/search/SearchScreen'));
+const loadSelectBarcode = loadOnce(() => import('@/barcode/create/SelectBarcodeScreen'));
+const loadDrawer = loadOnce(() => import('@/settings/SettingsDrawer'));
 const SettingsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.SettingsDrawer })));
 
 /** Fetches the screens above when the browser has nothing else to do; then the drawer may be drawn. */

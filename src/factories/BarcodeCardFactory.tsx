@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useRef } from 'react';
 
+import { loadOnce } from '@/app/loadOnce';
 import type { Navigator } from '@/app/navigation';
 import { useNavigator } from '@/app/navigation';
 import type * as DetailsModuleType from '@/barcode/BarcodeDetailsScreen';
@@ -11,12 +12,8 @@ import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_displ
 
 import { BarcodeCard } from './BarcodeCard';
 
-type DetailsModule = typeof DetailsModuleType;
-let detailsModule: Promise<DetailsModule> | undefined;
 /** The details screen's module, fetched on the first tap (or earlier, by `prefetchCardDetails`). */
-function loadDetails() {
-  return (detailsModule ??= import('@/barcode/BarcodeDetailsScreen'));
-}
+const loadDetails = loadOnce<typeof DetailsModuleType>(() => import('@/barcode/BarcodeDetailsScreen'));
 
 /** Fetches the details screen ahead of the first tap. */
 export function prefetchCardDetails(): void {
