@@ -26,7 +26,7 @@ describe('BarcodeDisplay', () => {
     [F.aztec, 'AZTEC', '200px', '200px'],
     [F.data_matrix, 'MATRIX', '200px', '200px'],
     [F.pdf417, 'PDF417 DATA', '352px', '152px'],
-  ])('on a 400-unit screen %s fills a white box of %s × %s with 8 units of padding', async (format, data, width, height) => {
+  ])('on a 400-unit screen %s holding %j fills a white box of %s × %s with 8 units of padding', async (format, data, width, height) => {
     const box = await shown(data, format);
     expect(box.dataset.state).toBe('drawn');
     expect(box.style).toMatchObject({ width, height, padding: '8px', background: 'rgb(255, 255, 255)' });
