@@ -182,6 +182,26 @@ describe('the scale', () => {
   });
 });
 
+describe('editing', () => {
+  it('a double tap on Edit opens one save screen; backing out shows the card, and Edit opens it again', async () => {
+    const record = card();
+    const { store } = await walletWith(record);
+    const app = await openDetails(record, store);
+    const editButton = screen.getByLabelText('Edit');
+    fireEvent.click(editButton);
+    fireEvent.click(editButton);
+    await screen.findByLabelText('Done');
+    await waitFor(() => expect(app.navigator.depth).toBe(3));
+    await act(async () => {
+      await app.navigator.pop();
+    });
+    expect(app.navigator.depth).toBe(2);
+    expect(screen.getByText('Corner Shop', { selector: 'h1' })).toBeInTheDocument();
+    fireEvent.click(screen.getByLabelText('Edit'));
+    await waitFor(() => expect(app.navigator.depth).toBe(3));
+  });
+});
+
 describe('deleting', () => {
   it('Delete removes the reminder and the key, returns to the screen below, and writes nothing after', async () => {
     const record = card({ expiresOn: new Date(2030, 0, 1), remindMe: RemindMeOption.one_day });

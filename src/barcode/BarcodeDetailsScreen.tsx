@@ -156,11 +156,20 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
     setTitleOpacity(titleOpacityFor(offset, titleHeight.current));
   };
 
+  // One save screen per tap: a second tap while the first is still opening opens nothing more.
+  const opening = useRef(false);
   const edit = () => {
+    if (opening.current) return;
+    opening.current = true;
     storeScale();
     const provider = new SaveBarcodeProvider(record);
     const initialTitle = record.title;
-    void navigator.push(() => <SaveBarcodeScreen provider={provider} initialTitle={initialTitle} />);
+    navigator
+      .push(() => <SaveBarcodeScreen provider={provider} initialTitle={initialTitle} />)
+      .catch(() => {})
+      .finally(() => {
+        opening.current = false;
+      });
   };
 
   // One delete question at a time: a second tap while it is up (or after the card has gone) asks
