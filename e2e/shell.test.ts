@@ -11,7 +11,7 @@ import { BoxStore } from '@/storage';
 import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
 
 import type { SeedCard } from './harness';
-import { newPhonePage, readBoxFiles, seedWallet, setUpAppInChromium, topPage, writeBoxFiles } from './harness';
+import { newPhonePage, readBoxFiles, readWallet, seedWallet, setUpAppInChromium, topPage, writeBoxFiles } from './harness';
 
 const dirs: string[] = [];
 
@@ -65,6 +65,28 @@ describe('app shell in the browser', () => {
       await back(page);
       await expect.poll(() => topPage(page).getByLabel('Edit').count()).toBe(0);
       await topPage(page).getByText('Gym', { exact: true }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("the browser's back button over an alert closes the alert and keeps the page under it", async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await seedWallet(page, [gym]);
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      await topPage(page).getByLabel('Delete').click();
+      await expect.poll(() => alertShown(page, 'Delete Barcode?')).toBe(1);
+
+      await back(page);
+      await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+      expect(await topPage(page).getByLabel('Delete').count()).toBe(1);
+
+      // The page kept its history entry: the next back leaves it, and the card is still there.
+      await back(page);
+      await expect.poll(() => topPage(page).getByLabel('Delete').count()).toBe(0);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
+      expect((await readWallet(page)).cards.map((c) => c.title)).toEqual(['Gym']);
     } finally {
       await page.context().close();
     }

@@ -15,6 +15,24 @@ interface EntryState {
   quillonDepth: number;
 }
 
+/** An Ionic overlay element, as far as a back gesture needs it. */
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlays a back gesture closes first (as Ionic's own back button does); toasts are not among them. */
+const BACK_CLOSES = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+
+/** The overlay on top of the page, if one is presented. */
+function presentedOverlay(doc: Document | undefined): OverlayElement | undefined {
+  if (!doc) return undefined;
+  const shown = [...doc.querySelectorAll<OverlayElement>(BACK_CLOSES)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  return shown.at(-1);
+}
+
 function depthOf(state: unknown): number {
   const d = (state as Partial<EntryState> | null)?.quillonDepth;
   return typeof d === 'number' ? d : 0;
@@ -54,6 +72,7 @@ export class IonNavNavigator implements Navigator {
   /** History traversals the app started itself, whose popstate must not be read as a back gesture. */
   #ownTraversals: Array<{ target: number; resolve: () => void }> = [];
   readonly #history: History;
+  #document: Document | undefined;
 
   /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
   readonly root: () => ReactElement;
@@ -79,6 +98,7 @@ export class IonNavNavigator implements Navigator {
   /** Starts following the browser history; returns the stop. */
   listen(win: Window, onBackAtRoot?: () => void): () => void {
     this.#history.replaceState({ quillonDepth: this.#entries.length - 1 } satisfies EntryState, '');
+    this.#document = win.document;
     const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
     const onBackButton = (event: Event) => {
       const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
@@ -199,11 +219,14 @@ export class IonNavNavigator implements Navigator {
         await this.#rewind(target - top);
         return;
       }
-      // The browser has already left the entries; put them back if the page may not be left.
-      if (!(await this.#mayLeave())) {
+      // The browser has already left the entries; put them back if the page stays. An alert or
+      // sheet over the page is what the gesture closes; the page below it stays.
+      const overlay = presentedOverlay(this.#document);
+      if (overlay || !(await this.#mayLeave())) {
         for (let i = target + 1; i <= top; i++) {
           this.#history.pushState({ quillonDepth: i } satisfies EntryState, '');
         }
+        if (overlay && overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
         return;
       }
       await this.#popPages(top - target, false);
