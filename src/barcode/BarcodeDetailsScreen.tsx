@@ -15,6 +15,7 @@ import { defaultCardColor } from '@/coredata/palette';
 import { usePlatform } from '@/platform/Platform';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { BreakableText } from '@/widgets/BreakableText';
 import { BrightnessButton } from '@/widgets/buttons/BrightnessButton';
 import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
 import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
@@ -231,7 +232,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
         </div>,
         <Space key="space-code" height={16} />,
         <p key="data" className="details-data" style={headline6Centred}>
-          {record.data}
+          <BreakableText text={record.data} />
         </p>,
         <Divider key="divider-data" />,
         <CardDetailActionBar key="actions" barcodeData={record} />,
