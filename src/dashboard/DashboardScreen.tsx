@@ -7,6 +7,7 @@ import { useDialogs } from '@/app/dialogs';
 import { loadOnce } from '@/app/loadOnce';
 import { useNavigator } from '@/app/navigation';
 import { useBarcodesBox, useSettings, useWatchBox } from '@/app/services';
+import { useOpenOnce } from '@/app/useOpenOnce';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { Constants } from '@/coredata/constants';
 import { EmptyBarcodeScreen } from '@/empty_states/EmptyBarcodeScreen';
@@ -78,6 +79,7 @@ export function DashboardScreen() {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const navigator = useNavigator();
+  const openOnce = useOpenOnce();
   const dark = useIsDarkTheme();
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   // The drawer's content is drawn once the first paint is done, or when it is first opened.
@@ -100,7 +102,7 @@ export function DashboardScreen() {
     if (box.isEmpty) {
       void dialogs.alert({ title: 'No Barcodes', message: 'Save barcodes to start searching.' });
     } else {
-      void loadSearch().then(({ SearchScreen }) => navigator.push(() => <SearchScreen />));
+      openOnce(() => loadSearch().then(({ SearchScreen }) => navigator.push(() => <SearchScreen />)));
     }
   };
 
@@ -142,7 +144,9 @@ export function DashboardScreen() {
           child={
             <BottomActionBar
               dark={dark}
-              onCreate={() => void loadSelectBarcode().then(({ SelectBarcodeScreen }) => navigator.push(() => <SelectBarcodeScreen />))}
+              onCreate={() =>
+                openOnce(() => loadSelectBarcode().then(({ SelectBarcodeScreen }) => navigator.push(() => <SelectBarcodeScreen />)))
+              }
               onScan={() => scanSeams.scanWithCamera(platform)}
               onScanPhoto={() => scanSeams.scanPhotoFromGallery(platform)}
             />

@@ -2,6 +2,7 @@ import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 
 import { useNavigator } from '@/app/navigation';
+import { useOpenOnce } from '@/app/useOpenOnce';
 import { ScannedBarcodeScreen } from '@/barcode/scan/ScannedBarcodeScreen';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -23,15 +24,16 @@ export function CreateBarcodeScreen({ format }: { format: BarcodeFormatExtended 
   const platform = usePlatform();
   const [text, setText] = useState('');
   const validation = CreateBarcodeService.validate(text, format);
+  const openOnce = useOpenOnce();
 
-  const create = () => {
+  const create = () => openOnce(() => {
     platform.haptics.vibrate(500).catch(() => {});
     const now = new Date();
     const record = new BarcodeData(text, format, now, now);
     // The result route owns its editor state: a fresh one per Create, dropped with the route.
     const provider = new SaveBarcodeProvider(record);
-    void navigator.push(() => <ScannedBarcodeScreen isGenerated provider={provider} />);
-  };
+    return navigator.push(() => <ScannedBarcodeScreen isGenerated provider={provider} />);
+  });
 
   return (
     <DefaultScreenScaffold

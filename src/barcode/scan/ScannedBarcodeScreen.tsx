@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { argbToCss } from '@/app/colors';
 import { useNavigator } from '@/app/navigation';
 import { useSettings } from '@/app/services';
+import { useOpenOnce } from '@/app/useOpenOnce';
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
 import { BarcodeData } from '@/coredata/BarcodeData';
@@ -51,10 +52,13 @@ export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeSc
   const { data, format } = editor.barcodeData;
   const now = new Date();
 
-  const save = () => {
-    if (!settings.shownTutorial) settings.setShownTutorial();
-    void navigator.push(() => <SaveBarcodeScreen provider={provider} />);
-  };
+  const openOnce = useOpenOnce();
+
+  const save = () =>
+    openOnce(() => {
+      if (!settings.shownTutorial) settings.setShownTutorial();
+      return navigator.push(() => <SaveBarcodeScreen provider={provider} />);
+    });
 
   return (
     <DefaultScreenScaffold

@@ -2,6 +2,7 @@ import { IonItem, IonLabel } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
 import { useNavigator } from '@/app/navigation';
+import { useOpenOnce } from '@/app/useOpenOnce';
 import { CreateBarcodeScreen } from '@/barcode/create/CreateBarcodeScreen';
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
@@ -12,8 +13,9 @@ const nameStyle: CSSProperties = { fontSize: 20, fontWeight: 500, textAlign: 'ce
 /** One symbology on offer: its name, centred; a tap opens the data screen for it. */
 export function SelectBarcodeTypeTile({ format }: { format: BarcodeFormatExtended }) {
   const navigator = useNavigator();
+  const openOnce = useOpenOnce();
   return (
-    <IonItem button detail={false} lines="none" onClick={() => void navigator.push(() => <CreateBarcodeScreen format={format} />)}>
+    <IonItem button detail={false} lines="none" onClick={() => openOnce(() => navigator.push(() => <CreateBarcodeScreen format={format} />))}>
       <IonLabel style={nameStyle}>{parsedString(format)}</IonLabel>
     </IonItem>
   );
