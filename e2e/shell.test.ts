@@ -92,6 +92,42 @@ describe('app shell in the browser', () => {
     }
   });
 
+  it("the browser's back button over the open drawer closes it and stays in the app, also after a page opened from it", async () => {
+    const page = await newPhonePage(env.browser);
+    const drawerOpen = () => page.locator('ion-menu.show-menu').count();
+    try {
+      await seedWallet(page, [gym]);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
+      await page.getByLabel('Settings').click();
+      await expect.poll(drawerOpen).toBe(1);
+
+      // A page opened from the drawer goes back to the drawer, still open.
+      await page.locator('ion-menu').getByText('FAQs', { exact: true }).click();
+      await topPage(page).getByText('What barcode formats are supported?').waitFor();
+      await back(page);
+      await expect.poll(() => topPage(page).getByText('What barcode formats are supported?').count()).toBe(0);
+      expect(await drawerOpen()).toBe(1);
+
+      await back(page);
+      await expect.poll(drawerOpen).toBe(0);
+      expect(page.url()).toBe(env.app.url);
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      await topPage(page).getByLabel('Delete').waitFor();
+
+      // Closed by a tap beside it, the drawer leaves no history entry behind.
+      await back(page);
+      await topPage(page).getByLabel('Delete').waitFor({ state: 'detached' });
+      const opened = page.evaluate(() => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })));
+      await page.getByLabel('Settings').click();
+      await opened;
+      await page.touchscreen.tap(380, 400);
+      await expect.poll(drawerOpen).toBe(0);
+      await expect.poll(() => page.evaluate(() => (history.state as { quillonLayer?: boolean } | null)?.quillonLayer ?? false)).toBe(false);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a second tab says the wallet is open in another window, and opens it once the first tab is closed', async () => {
     const first = await newPhonePage(env.browser);
     try {

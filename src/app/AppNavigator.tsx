@@ -13,6 +13,8 @@ const REWIND_FALLBACK_MS = 1000;
 /** The history state of an entry this navigator pushed: the stack index it stands for. */
 interface EntryState {
   quillonDepth: number;
+  /** An entry over the root page that stands for its open drawer or alert: back closes that. */
+  quillonLayer?: true;
 }
 
 /** An Ionic overlay element, as far as a back gesture needs it. */
@@ -24,13 +26,23 @@ interface OverlayElement extends HTMLElement {
 /** The overlays a back gesture closes first (as Ionic's own back button does); toasts are not among them. */
 const BACK_CLOSES = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
 
-/** The overlay on top of the page, if one is presented. */
-function presentedOverlay(doc: Document | undefined): OverlayElement | undefined {
+/** The overlay on top of the page, if one is presented (`closing` is on its way out). */
+function presentedOverlay(doc: Document | undefined, closing?: EventTarget | null): OverlayElement | undefined {
   if (!doc) return undefined;
   const shown = [...doc.querySelectorAll<OverlayElement>(BACK_CLOSES)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+    (el) => el !== closing && !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
   );
   return shown.at(-1);
+}
+
+/** The open drawer, if any (`closing` is on its way out). */
+function openMenu(doc: Document | undefined, closing?: EventTarget | null): HTMLIonMenuElement | undefined {
+  if (!doc) return undefined;
+  return [...doc.querySelectorAll<HTMLIonMenuElement>('ion-menu.show-menu')].find((m) => m !== closing);
+}
+
+function isLayer(state: unknown): boolean {
+  return (state as Partial<EntryState> | null)?.quillonLayer === true;
 }
 
 function depthOf(state: unknown): number {
@@ -73,6 +85,8 @@ export class IonNavNavigator implements Navigator {
   #ownTraversals: Array<{ target: number; resolve: () => void }> = [];
   readonly #history: History;
   #document: Document | undefined;
+  /** Whether the history holds a layer entry over the root page (see `EntryState.quillonLayer`). */
+  #hasLayer = false;
 
   /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
   readonly root: () => ReactElement;
@@ -109,11 +123,18 @@ export class IonNavNavigator implements Navigator {
         else processNext();
       });
     };
+    const onLayerChange = (event: Event) => {
+      const closing = event.type === 'didDismiss' || event.type === 'ionDidClose' ? event.target : null;
+      this.#syncLayer(closing);
+    };
+    const layerEvents = ['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'];
     win.addEventListener('popstate', onPopState);
     win.document.addEventListener('ionBackButton', onBackButton);
+    for (const name of layerEvents) win.document.addEventListener(name, onLayerChange);
     return () => {
       win.removeEventListener('popstate', onPopState);
       win.document.removeEventListener('ionBackButton', onBackButton);
+      for (const name of layerEvents) win.document.removeEventListener(name, onLayerChange);
     };
   }
 
@@ -207,7 +228,36 @@ export class IonNavNavigator implements Navigator {
     });
   }
 
+  /**
+   * Over the root page there is no entry of the app's own to step back to, so while a drawer or an
+   * alert is open there the history holds one more entry, and back closes what it stands for
+   * instead of leaving the app. The entry goes when the drawer or alert closes some other way.
+   */
+  #syncLayer(closing: EventTarget | null = null): void {
+    const wanted =
+      this.#entries.length === 1 && !!(presentedOverlay(this.#document, closing) ?? openMenu(this.#document, closing));
+    if (wanted && !this.#hasLayer) {
+      this.#hasLayer = true;
+      this.#history.pushState({ quillonDepth: 0, quillonLayer: true } satisfies EntryState, '');
+    } else if (!wanted && this.#hasLayer && this.#entries.length === 1 && isLayer(this.#history.state)) {
+      this.#hasLayer = false;
+      void this.#serial(() => this.#rewind(1));
+    }
+  }
+
   #onPopState(state: unknown): void {
+    if (this.#hasLayer && this.#entries.length === 1 && depthOf(state) === 0 && !isLayer(state)) {
+      // Back over the root's layer entry: close the alert on top, else the drawer.
+      this.#hasLayer = false;
+      const overlay = presentedOverlay(this.#document);
+      if (overlay) {
+        if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
+        else this.#syncLayer();
+      } else {
+        void openMenu(this.#document)?.close();
+      }
+      return;
+    }
     const target = depthOf(state);
     for (const own of this.#ownTraversals.filter((t) => t.target === target)) own.resolve();
     void this.#serial(async () => {
