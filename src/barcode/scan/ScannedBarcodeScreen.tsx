@@ -13,6 +13,7 @@ import { BarcodeFormatExtended, parsedString } from '@/coredata/enums/BarcodeFor
 import { useWatch } from '@/providers/ChangeNotifier';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { BreakableText } from '@/widgets/BreakableText';
 import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
@@ -78,7 +79,7 @@ export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeSc
         </p>,
         <BarcodeDisplay key="code" data={data} format={format} />,
         <p key="data" className="scanned-data" style={centred}>
-          {data}
+          <BreakableText text={data} />
         </p>,
         <hr key="divider-1" role="separator" style={dividerStyle} />,
         <CardDetailActionBar key="actions" barcodeData={new BarcodeData(data, format, now, now)} />,
