@@ -1,3 +1,4 @@
+import type * as FilesystemModule from '@capacitor/filesystem';
 import type { Directory } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -35,7 +36,7 @@ const plugin = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/filesystem', async (original) => ({
-  ...(await original<typeof import('@capacitor/filesystem')>()),
+  ...(await original<typeof FilesystemModule>()),
   Filesystem: plugin.Filesystem,
 }));
 
