@@ -25,14 +25,14 @@ interface ServiceWorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
   };
-  skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickEvent) => void): void;
 }
 declare const self: ServiceWorkerScope;
 
-// A new version takes over at once, and the first load is controlled too: the app must open at
-// the till without a network from the second visit on.
-void self.skipWaiting();
+// The first load is controlled at once: the app must open at the till without a network from the
+// second visit on. A new version waits until every window of the app has closed and takes over at
+// the next start: taking over a running page would drop the old version's files from the cache
+// while that page may still fetch its screens, the reader's wasm and the licences from them.
 clientsClaim();
 
 // The whole app (scripts, styles, the decoder's wasm, fonts, pictures) is kept for offline use.
