@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
 import { useCloseSheet } from './PickerSheet';
+import { useSelection } from './useSelection';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far back the year wheel reaches before the earlier of today and the opening date. */
@@ -46,8 +47,8 @@ export function CustomCupertinoDatePicker({ onSave, onDelete, initialDate }: Cus
   const close = useCloseSheet();
   const [created] = useState(() => new Date());
   const latest = dayOf(addDays(created, 36_500));
-  const [wheel, setWheel] = useState<CalendarDay>(() => clampDay(dayOf(initialDate), latest));
-  const [selected, setSelected] = useState<Date>(() => {
+  const [wheel, setWheel, currentWheel] = useSelection<CalendarDay>(() => clampDay(dayOf(initialDate), latest));
+  const [selected, setSelected, currentSelected] = useSelection<Date>(() => {
     const tomorrow = new Date(created.getTime() + DAY_MS);
     return initialDate.getTime() > tomorrow.getTime() ? initialDate : tomorrow;
   });
@@ -57,13 +58,14 @@ export function CustomCupertinoDatePicker({ onSave, onDelete, initialDate }: Cus
   const daysInMonth = getDaysInMonth(new Date(wheel.year, wheel.month, 1));
 
   const turn = (change: Partial<CalendarDay>) => {
-    const next = clampDay({ ...wheel, ...change }, latest);
+    const next = clampDay({ ...currentWheel(), ...change }, latest);
     setWheel(next);
     setSelected(new Date(next.year, next.month, next.day));
   };
 
   const save = () => {
     const now = new Date();
+    const selected = currentSelected();
     onSave(
       new Date(selected.getFullYear(), selected.getMonth(), selected.getDate(), now.getHours(), now.getMinutes(), 0, 0),
     );

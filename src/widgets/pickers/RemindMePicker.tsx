@@ -1,11 +1,11 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useState } from 'react';
 
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOption';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
 import { useCloseSheet } from './PickerSheet';
+import { useSelection } from './useSelection';
 
 export interface RemindMePickerProps {
   onSave: (option: RemindMeOption) => void;
@@ -16,12 +16,12 @@ export interface RemindMePickerProps {
 /** The reminder lead-time wheel, one row per option in their order. */
 export function RemindMePicker({ onSave, onDelete, initialIndex }: RemindMePickerProps) {
   const close = useCloseSheet();
-  const [index, setIndex] = useState(() =>
+  const [index, setIndex, currentIndex] = useSelection(() =>
     initialIndex !== undefined && initialIndex >= 0 && initialIndex < allRemindMeOptions.length ? initialIndex : 0,
   );
 
   const save = () => {
-    const option = allRemindMeOptions[index];
+    const option = allRemindMeOptions[currentIndex()];
     if (option !== undefined) onSave(option);
     close();
   };

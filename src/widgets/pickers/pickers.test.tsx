@@ -239,3 +239,43 @@ describe('dismissing a sheet', () => {
 });
 
 const calls: string[] = [];
+
+describe('a wheel still settling when Save is pressed', () => {
+  // A wheel in motion commits the row under its highlight on the press that lands outside it,
+  // right before that press's click reaches "Save", with no redraw in between.
+  it.each<[string, (onSave: (value: unknown) => void) => ReactElement, string, number | string, unknown]>([
+    [
+      'date',
+      (onSave) => <CustomCupertinoDatePicker initialDate={new Date(2024, 6, 1)} onSave={onSave} onDelete={vi.fn()} />,
+      'Day',
+      23,
+      new Date(2024, 6, 23, 16, 47, 0, 0),
+    ],
+    [
+      'time',
+      (onSave) => <CustomCupertinoTimePicker initialTime={new Date(2024, 6, 1, 9, 30)} onSave={onSave} />,
+      'Minute',
+      45,
+      new Date(2024, 6, 1, 9, 45),
+    ],
+    [
+      'reminder',
+      (onSave) => <RemindMePicker onSave={onSave} onDelete={vi.fn()} />,
+      'Remind Me',
+      3,
+      RemindMeOption.one_day,
+    ],
+  ])('the %s picker saves the row the wheel settled on', async (_, picker, wheelLabel, row, expected) => {
+    const onSave = vi.fn();
+    await openSheet(picker(onSave));
+    await act(async () => {
+      const wheelEl = column(wheelLabel);
+      wheelEl.value = row;
+      wheelEl.dispatchEvent(new CustomEvent('ionChange', { detail: { value: row }, bubbles: true }));
+      screen.getByText('Save').click();
+    });
+    await expectSheetClosed();
+    expect(onSave).toHaveBeenCalledOnce();
+    expect(onSave.mock.calls[0]![0]).toEqual(expected);
+  });
+});
