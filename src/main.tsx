@@ -20,10 +20,15 @@ import type { Platform } from './platform/Platform';
 /** Routes the Android back button through Ionic (overlays first, then the page stack). */
 async function routeAndroidBack(): Promise<(() => void) | undefined> {
   if (Capacitor.getPlatform() !== 'android') return undefined;
-  const { App } = await import('@capacitor/app');
-  // With a listener, the system back no longer walks the web view's history by itself.
-  await App.addListener('backButton', () => {});
-  return () => void App.exitApp();
+  try {
+    const { App } = await import('@capacitor/app');
+    // With a listener, the system back no longer walks the web view's history by itself.
+    await App.addListener('backButton', () => {});
+    return () => void App.exitApp();
+  } catch {
+    // The wallet still opens; back then falls to the web view's own history.
+    return undefined;
+  }
 }
 
 async function main(): Promise<void> {
