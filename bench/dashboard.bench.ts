@@ -18,35 +18,13 @@ import { openTestStore } from '@/testing/openTestStore';
 
 import type { RunningApp, SeedCard } from '../e2e/harness';
 import { launchChromium, newPhonePage, seedWallet } from '../e2e/harness';
+import { compare } from './timing';
 
 // Three figures of the dashboard, each against a baseline measured in the same run:
 // ordering 10,000 cards against two plain stable sorts of the same array; a cold start to a painted
 // dashboard of 1,000 cards against an empty wallet on a throttled CPU; and the JavaScript loaded
 // before the first paint against a minimal Ionic React page built the same way.
 
-function timePerCall(run: () => unknown, minMs = 300): number {
-  for (let i = 0; i < 3; i++) run();
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    run();
-    calls += 1;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / calls;
-}
-
-/** Best of several alternating rounds, to damp the noise of a shared machine. */
-function compare(run: () => unknown, baseline: () => unknown, rounds = 5): { ours: number; base: number } {
-  let ours = Infinity;
-  let base = Infinity;
-  for (let round = 0; round < rounds; round++) {
-    base = Math.min(base, timePerCall(baseline));
-    ours = Math.min(ours, timePerCall(run));
-  }
-  return { ours, base };
-}
 
 /** A deterministic stream of numbers in [0, 1). */
 function random(seed: number): () => number {

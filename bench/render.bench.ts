@@ -10,35 +10,13 @@ import { drawBarcode } from '@/widgets/data_display/barcodeRenderers';
 import { encoderOptions, symbolPlan } from '@/widgets/data_display/barcodeSymbols';
 
 import { buildE2eApp } from '../e2e/build';
+import { compare } from './timing';
 
 // Two figures of drawing a code, each against a baseline from the same run:
 // the drawing the details screen makes (options, encoder, sizing, image URL) against a bare
 // bwip-js SVG render of the same data; and the JavaScript loaded before the first paint, which
 // must not carry the encoders, against the lazily loaded chunk that does.
 
-function timePerCall(run: () => unknown, minMs = 250): number {
-  for (let i = 0; i < 3; i++) run();
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    run();
-    calls += 1;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / calls;
-}
-
-/** Best of several alternating rounds, to damp the noise of a shared machine. */
-function compare(run: () => unknown, baseline: () => unknown, rounds = 5): { ours: number; base: number } {
-  let ours = Infinity;
-  let base = Infinity;
-  for (let round = 0; round < rounds; round++) {
-    base = Math.min(base, timePerCall(baseline));
-    ours = Math.min(ours, timePerCall(run));
-  }
-  return { ours, base };
-}
 
 const cards: Array<[F, string]> = [
   [F.qr_code, 'https://example.org/member/0042?ref=wallet'],
@@ -68,6 +46,7 @@ describe('drawing a code', () => {
       const { ours, base } = compare(
         () => drawBarcode(data, format),
         () => rawRender(format, data),
+        { minMs: 250 },
       );
       worst = Math.max(worst, ours / base);
       rows.push(`  ${format.padEnd(12)} ${(ours * 1000).toFixed(0).padStart(6)} µs vs ${(base * 1000).toFixed(0).padStart(6)} µs  ${(ours / base).toFixed(2)}×`);
