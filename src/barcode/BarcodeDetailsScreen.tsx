@@ -7,6 +7,7 @@ import { argbToCss } from '@/app/colors';
 import { useDialogs } from '@/app/dialogs';
 import { useNavigator } from '@/app/navigation';
 import { useNotifications } from '@/app/services';
+import { useOpenOnce } from '@/app/useOpenOnce';
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -158,20 +159,14 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   };
 
   // One save screen per tap: a second tap while the first is still opening opens nothing more.
-  const opening = useRef(false);
-  const edit = () => {
-    if (opening.current) return;
-    opening.current = true;
-    storeScale();
-    const provider = new SaveBarcodeProvider(record);
-    const initialTitle = record.title;
-    navigator
-      .push(() => <SaveBarcodeScreen provider={provider} initialTitle={initialTitle} />)
-      .catch(() => {})
-      .finally(() => {
-        opening.current = false;
-      });
-  };
+  const openOnce = useOpenOnce();
+  const edit = () =>
+    openOnce(() => {
+      storeScale();
+      const provider = new SaveBarcodeProvider(record);
+      const initialTitle = record.title;
+      return navigator.push(() => <SaveBarcodeScreen provider={provider} initialTitle={initialTitle} />);
+    });
 
   // One delete question at a time: a second tap while it is up (or after the card has gone) asks
   // nothing, so a second "Delete" can never close the screen below as well.

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { useRef } from 'react';
 
 import { loadOnce } from '@/app/loadOnce';
 import type { Navigator } from '@/app/navigation';
 import { useNavigator } from '@/app/navigation';
+import { useOpenOnce } from '@/app/useOpenOnce';
 import type * as DetailsModuleType from '@/barcode/BarcodeDetailsScreen';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
@@ -58,7 +58,7 @@ export async function openCard(
 
 function CardTile({ barcodeData, fromSearch }: CardTileProps) {
   const navigator = useNavigator();
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
   const color = barcodeData.colorValue ?? defaultCardColor;
   const expiresOn = barcodeData.expiresOn;
   return (
@@ -72,11 +72,7 @@ function CardTile({ barcodeData, fromSearch }: CardTileProps) {
       createdView={<CardSubDetail label="Created At" value={createdAtText(barcodeData.createdAt)} />}
       onTap={() => {
         // One tap opens one details screen, however fast the user taps again.
-        if (opening.current) return;
-        opening.current = true;
-        void openCard(barcodeData, fromSearch, navigator).finally(() => {
-          opening.current = false;
-        });
+        openOnce(() => openCard(barcodeData, fromSearch, navigator));
       }}
     />
   );
