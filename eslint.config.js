@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-const screens = ['app', 'dashboard', 'search', 'barcode', 'settings', 'widgets', 'scaffolds'].map((d) => `./src/${d}`);
+// The screens, by feature, and the shared controls they are built from.
+const screens = ['dashboard', 'search', 'barcode', 'settings', 'factories', 'empty_states', 'widgets', 'scaffolds'].map((d) => `./src/${d}`);
+// Everything the composition root (app/) wires together; none of it imports app/.
+const belowApp = [...screens, 'ui', 'providers', 'services', 'coredata', 'storage', 'platform', 'config'].map((d) => d.startsWith('./') ? d : `./src/${d}`);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', '.e2e-tmp/**', 'e2e/**/dist*/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'public/**'] },
@@ -15,6 +18,8 @@ export default tseslint.config(
     plugins: { 'import-x': importX, 'simple-import-sort': simpleImportSort, 'react-hooks': reactHooks },
     settings: {
       'import-x/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     languageOptions: {
       globals: {
@@ -26,6 +31,8 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import-x/no-duplicates': 'error',
+      // Screens that open each other do it through a lazily loaded route, never by importing each other.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'import-x/first': 'error',
       'import-x/newline-after-import': 'error',
       'react-hooks/rules-of-hooks': 'error',
@@ -38,15 +45,17 @@ export default tseslint.config(
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Card data is shown as text, never as HTML.' },
         { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
       ],
-      // Dependencies point one way: screens -> providers/services -> coredata -> storage.
+      // Dependencies point one way: app -> screens -> providers/services -> ui -> coredata -> storage.
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
+            { target: belowApp, from: './src/app', message: 'Only the composition root imports app/: contracts the layers share live in ui/.' },
             { target: './src/storage', from: './src', except: ['./storage'], message: 'The box store imports nothing else from the app.' },
-            { target: './src/coredata', from: [...screens, './src/providers', './src/services', './src/platform'], message: 'coredata knows nothing of screens, providers, services or the platform.' },
-            { target: ['./src/providers', './src/services'], from: ['./src/dashboard', './src/search', './src/barcode', './src/settings', './src/widgets', './src/scaffolds'], message: 'Providers and services know nothing of screens.' },
-            { target: './src/platform', from: [...screens, './src/providers', './src/services'], message: 'Platform adapters know nothing of the app above them.' },
+            { target: './src/coredata', from: [...screens, './src/ui', './src/providers', './src/services', './src/platform'], message: 'coredata knows nothing of screens, providers, services or the platform.' },
+            { target: ['./src/providers', './src/services'], from: screens, message: 'Providers and services know nothing of screens.' },
+            { target: './src/ui', from: [...screens, './src/providers', './src/services'], message: 'The navigator, dialog and colour contracts know nothing of the screens and providers that use them.' },
+            { target: './src/platform', from: [...screens, './src/ui', './src/providers', './src/services'], message: 'Platform adapters know nothing of the app above them.' },
           ],
         },
       ],

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { renderApp } from '@/testing/renderApp';
+import { useLeaveGuard } from '@/ui/navigation';
 import { AppBar } from '@/widgets/topbar/AppBar';
-
-import { useLeaveGuard } from './navigation';
 
 interface GuardState {
   allow: boolean;

@@ -2,8 +2,8 @@ import { IonNav } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
-import type { LeaveGuard, Navigator, NavigatorKey, Page, PageScope } from './navigation';
-import { NavigatorContext, PageScopeContext } from './navigation';
+import type { LeaveGuard, Navigator, NavigatorKey, Page, PageScope } from '@/ui/navigation';
+import { NavigatorContext, PageScopeContext } from '@/ui/navigation';
 
 /** Ionic's back-button priorities: overlays 100, the menu 99. Pages come after both. */
 const BACK_BUTTON_PRIORITY = 10;

@@ -2,8 +2,8 @@ import { useIonAlert, useIonToast } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
-import type { Dialogs } from './dialogs';
-import { DialogsContext } from './dialogs';
+import type { Dialogs } from '@/ui/dialogs';
+import { DialogsContext } from '@/ui/dialogs';
 
 interface BannerState {
   id: number;

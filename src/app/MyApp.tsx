@@ -1,27 +1,28 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
+import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
 import type { Platform } from '@/platform/Platform';
 import { PlatformContext } from '@/platform/Platform';
 import { GlobalSettingsProvider } from '@/providers/GlobalSettingsProvider';
 import { NotificationsProvider } from '@/providers/NotificationsProvider';
+import type { AppServices } from '@/providers/services';
+import { ServicesContext } from '@/providers/services';
 import type { BoxStore } from '@/storage';
+import { useDialogs } from '@/ui/dialogs';
+import type { Page } from '@/ui/navigation';
+import { NavigatorKey } from '@/ui/navigation';
 
-import { useDialogs } from './dialogs';
-import type { Page } from './navigation';
-import { NavigatorKey } from './navigation';
 import { QuillonWallet } from './QuillonWallet';
-import type { AppServices } from './services';
-import { ServicesContext } from './services';
 
 /** The home page, made once: the navigator resets its stack whenever its root changes. */
 const homeRoot = () => <DashboardScreen />;
 
 /** The details screen of a tapped reminder; its code stays out of the first paint. */
 async function openDetailsPage(record: BarcodeData): Promise<Page> {
-  const { BarcodeDetailsScreen } = await import('@/barcode/BarcodeDetailsScreen');
+  const { BarcodeDetailsScreen } = await loadDetailsScreen();
   return () => <BarcodeDetailsScreen barcodeData={record} />;
 }
 

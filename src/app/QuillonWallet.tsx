@@ -4,14 +4,14 @@ import { useEffect, useMemo } from 'react';
 
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { useSettings } from '@/providers/services';
+import type { NavigatorKey, Page } from '@/ui/navigation';
+import { chooseTheme, useAppliedTheme, useSystemPrefersDark } from '@/ui/theme';
 
 import type { IonNavNavigator } from './AppNavigator';
 import { AppNavigator } from './AppNavigator';
 import { DialogsHost } from './DialogsHost';
 import { chooseLocale } from './locale';
-import type { NavigatorKey, Page } from './navigation';
-import { useSettings } from './services';
-import { chooseTheme, useAppliedTheme, useSystemPrefersDark } from './theme';
 
 export const APP_TITLE = 'Quillon Wallet';
 

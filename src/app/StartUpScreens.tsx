@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
 
-import { useDialogs } from './dialogs';
+import { useDialogs } from '@/ui/dialogs';
+
 import type { SetAsideBox } from './startUp';
 
 /** Shown instead of the app when the wallet is open in another window. */

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { Constants } from '@/coredata/constants';
 import { createFakePlatform } from '@/platform';
 import { renderApp } from '@/testing/renderApp';
+import { DARK_CLASS } from '@/ui/theme';
 
 import { chooseLocale } from './locale';
-import { DARK_CLASS } from './theme';
 
 const isDark = () => document.documentElement.classList.contains(DARK_CLASS);
 

@@ -2,11 +2,11 @@ import { copyOutline, linkOutline, mailOutline, pricetagsOutline, searchOutline,
 import type { CSSProperties, ReactElement } from 'react';
 import { useMemo } from 'react';
 
-import { useDialogs } from '@/app/dialogs';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { usePlatform } from '@/platform/Platform';
 import { LaunchService } from '@/services/LaunchService';
+import { useDialogs } from '@/ui/dialogs';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 
 export type CardAction = 'copy' | 'prices' | 'email' | 'goTo' | 'search' | 'share';

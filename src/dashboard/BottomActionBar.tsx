@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/react';
 import { camera, imagesOutline, ticketOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
-import { argbToCss } from '@/app/colors';
 import { Constants } from '@/coredata/constants';
+import { argbToCss } from '@/ui/colors';
 
 export interface BottomActionBarProps {
   dark: boolean;

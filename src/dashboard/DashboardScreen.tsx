@@ -3,11 +3,6 @@ import { menu, search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
-import { useDialogs } from '@/app/dialogs';
-import { loadOnce } from '@/app/loadOnce';
-import { useNavigator } from '@/app/navigation';
-import { useBarcodesBox, useSettings, useWatchBox } from '@/app/services';
-import { useOpenOnce } from '@/app/useOpenOnce';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { Constants } from '@/coredata/constants';
 import { EmptyBarcodeScreen } from '@/empty_states/EmptyBarcodeScreen';
@@ -15,9 +10,14 @@ import { BarcodeCardFactory, prefetchCardDetails } from '@/factories/BarcodeCard
 import type { Platform } from '@/platform/Platform';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
 import { BarcodeService } from '@/services/BarcodeService';
 import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
 import type { Key } from '@/storage/keys';
+import { useDialogs } from '@/ui/dialogs';
+import { loadOnce } from '@/ui/loadOnce';
+import { useNavigator } from '@/ui/navigation';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 

@@ -2,7 +2,7 @@ import './BarcodeCard.css';
 
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 
-import { argbToCss } from '@/app/colors';
+import { argbToCss } from '@/ui/colors';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
 
 export interface BarcodeCardProps {

@@ -1,23 +1,19 @@
 import type { ReactElement } from 'react';
 
-import { loadOnce } from '@/app/loadOnce';
-import type { Navigator } from '@/app/navigation';
-import { useNavigator } from '@/app/navigation';
-import { useOpenOnce } from '@/app/useOpenOnce';
-import type * as DetailsModuleType from '@/barcode/BarcodeDetailsScreen';
+import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import type { Navigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 
 import { BarcodeCard } from './BarcodeCard';
 
-/** The details screen's module, fetched on the first tap (or earlier, by `prefetchCardDetails`). */
-const loadDetails = loadOnce<typeof DetailsModuleType>(() => import('@/barcode/BarcodeDetailsScreen'));
-
 /** Fetches the details screen ahead of the first tap. */
 export function prefetchCardDetails(): void {
-  void loadDetails();
+  void loadDetailsScreen();
 }
 
 /** The colour a card without a stored colour is drawn in: the palette's red. */
@@ -47,7 +43,7 @@ export async function openCard(
     barcodeData.openedAt = previous;
     return false;
   }
-  const { BarcodeDetailsScreen } = await loadDetails();
+  const { BarcodeDetailsScreen } = await loadDetailsScreen();
   const page = () => <BarcodeDetailsScreen barcodeData={barcodeData} />;
   // The search screen is replaced only while it is still the page on top: closed during the write,
   // it must not take the dashboard with it.

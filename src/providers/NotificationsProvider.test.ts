@@ -1,9 +1,6 @@
 import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Dialogs } from '@/app/dialogs';
-import type { Navigator, Page } from '@/app/navigation';
-import { NavigatorKey } from '@/app/navigation';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
@@ -11,6 +8,9 @@ import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import type { BoxStore } from '@/storage';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
+import type { Dialogs } from '@/ui/dialogs';
+import type { Navigator, Page } from '@/ui/navigation';
+import { NavigatorKey } from '@/ui/navigation';
 
 import { NotificationsProvider } from './NotificationsProvider';
 

@@ -1,10 +1,10 @@
-import type { Dialogs } from '@/app/dialogs';
-import type { NavigatorKey, Page } from '@/app/navigation';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { getDuration, parseToStringCompact } from '@/coredata/enums/RemindMeOption';
 import type { NotificationScheduler } from '@/platform/notifications/contract';
 import type { BoxStore } from '@/storage';
+import type { Dialogs } from '@/ui/dialogs';
+import type { NavigatorKey, Page } from '@/ui/navigation';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

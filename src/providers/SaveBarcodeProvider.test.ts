@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Dialogs } from '@/app/dialogs';
-import { NavigatorKey } from '@/app/navigation';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
@@ -11,6 +9,8 @@ import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import type { Box, BoxStore } from '@/storage';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
+import type { Dialogs } from '@/ui/dialogs';
+import { NavigatorKey } from '@/ui/navigation';
 
 import { NotificationsProvider } from './NotificationsProvider';
 import { permissionDeniedMessages, SaveBarcodeProvider } from './SaveBarcodeProvider';

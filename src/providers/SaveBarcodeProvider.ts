@@ -1,10 +1,10 @@
-import type { Dialogs } from '@/app/dialogs';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import type { CardColor } from '@/coredata/palette';
 import { defaultCardColor, plainColor } from '@/coredata/palette';
 import type { OperatingSystem } from '@/platform/device/contract';
 import type { Key } from '@/storage/keys';
+import type { Dialogs } from '@/ui/dialogs';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

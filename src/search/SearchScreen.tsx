@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useBarcodesBox, useSettings, useWatchBox } from '@/app/services';
 import { BarcodeCardFactory } from '@/factories/BarcodeCardFactory';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { BarcodeService } from '@/services/BarcodeService';
 import { EmptyStateText } from '@/widgets/EmptyStateText';

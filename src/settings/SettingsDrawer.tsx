@@ -2,13 +2,13 @@ import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { Fragment } from 'react';
 
-import { useNavigator } from '@/app/navigation';
-import { useSettings } from '@/app/services';
 import { appConfig } from '@/config/appConfig';
 import { SortBy } from '@/coredata/enums/SortBy';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { useSettings } from '@/providers/services';
 import { LaunchService } from '@/services/LaunchService';
+import { useNavigator } from '@/ui/navigation';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 import { CreditsScreen } from './CreditsScreen';

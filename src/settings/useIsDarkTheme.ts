@@ -1,7 +1,7 @@
-import { useSettings } from '@/app/services';
-import { chooseTheme, useSystemPrefersDark } from '@/app/theme';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { useSettings } from '@/providers/services';
+import { chooseTheme, useSystemPrefersDark } from '@/ui/theme';
 
 /** Whether the app shows its dark theme now: the stored dark-mode choice, else the system's appearance. */
 export function useIsDarkTheme(): boolean {

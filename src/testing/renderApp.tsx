@@ -4,13 +4,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import type { IonNavNavigator } from '@/app/AppNavigator';
-import type { Dialogs } from '@/app/dialogs';
-import { useDialogs } from '@/app/dialogs';
-import type { Page } from '@/app/navigation';
-import { NavigatorKey } from '@/app/navigation';
 import { QuillonWallet } from '@/app/QuillonWallet';
-import type { AppServices } from '@/app/services';
-import { ServicesContext } from '@/app/services';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { FakePlatform } from '@/platform';
 import { createFakePlatform } from '@/platform';
@@ -18,7 +12,13 @@ import type { Platform } from '@/platform/Platform';
 import { PlatformContext } from '@/platform/Platform';
 import { GlobalSettingsProvider } from '@/providers/GlobalSettingsProvider';
 import { NotificationsProvider } from '@/providers/NotificationsProvider';
+import type { AppServices } from '@/providers/services';
+import { ServicesContext } from '@/providers/services';
 import type { BoxStore } from '@/storage';
+import type { Dialogs } from '@/ui/dialogs';
+import { useDialogs } from '@/ui/dialogs';
+import type { Page } from '@/ui/navigation';
+import { NavigatorKey } from '@/ui/navigation';
 
 import { openTestStore } from './openTestStore';
 

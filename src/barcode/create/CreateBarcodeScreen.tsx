@@ -1,8 +1,6 @@
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 
-import { useNavigator } from '@/app/navigation';
-import { useOpenOnce } from '@/app/useOpenOnce';
 import { ScannedBarcodeScreen } from '@/barcode/scan/ScannedBarcodeScreen';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -11,6 +9,8 @@ import { usePlatform } from '@/platform/Platform';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { CreateBarcodeService } from '@/services/CreateBarcodeService';
+import { useNavigator } from '@/ui/navigation';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { CriteriaTile } from '@/widgets/tiles/CriteriaTile';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';

@@ -1,9 +1,9 @@
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { useNavigator } from '@/app/navigation';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { useNavigator } from '@/ui/navigation';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 

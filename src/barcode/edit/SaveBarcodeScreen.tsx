@@ -3,20 +3,20 @@ import './SaveBarcodeScreen.css';
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { checkmark } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { argbToCss } from '@/app/colors';
-import { useDialogs } from '@/app/dialogs';
-import { useLeaveGuard, useNavigator } from '@/app/navigation';
-import { useBarcodesBox, useNotifications } from '@/app/services';
-import { BarcodeDetailsScreen } from '@/barcode/BarcodeDetailsScreen';
+import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOption';
 import type { PaletteColor } from '@/coredata/palette';
 import { defaultCardColor, palette, paletteColorOf } from '@/coredata/palette';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { useBarcodesBox, useNotifications } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { argbToCss } from '@/ui/colors';
+import { useDialogs } from '@/ui/dialogs';
+import { useLeaveGuard, useNavigator } from '@/ui/navigation';
 import { CustomCupertinoDatePicker } from '@/widgets/pickers/CustomCupertinoDatePicker';
 import { CustomCupertinoTimePicker } from '@/widgets/pickers/CustomCupertinoTimePicker';
 import { PickerSheet } from '@/widgets/pickers/PickerSheet';
@@ -132,6 +132,11 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
   const nameRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const saving = useRef(false);
 
+  // The details screen shown after "Done" is fetched while the user types, not after the write.
+  useEffect(() => {
+    loadDetailsScreen().catch(() => {});
+  }, []);
+
   useLeaveGuard(async () => {
     if (!provider.hasChanged()) return true;
     const discard = await dialogs.confirm(discardDialog);
@@ -165,6 +170,7 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
         return;
       }
       const saved = stored;
+      const { BarcodeDetailsScreen } = await loadDetailsScreen();
       await navigator.pushAndRemoveAboveRoot(() => <BarcodeDetailsScreen barcodeData={saved} />);
     } finally {
       saving.current = false;

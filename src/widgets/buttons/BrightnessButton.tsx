@@ -3,8 +3,8 @@ import { sunnyOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 
-import { argbToCss } from '@/app/colors';
 import { usePlatform } from '@/platform/Platform';
+import { argbToCss } from '@/ui/colors';
 
 /**
  * Hold to brighten the screen: the finger going down raises the brightness to the maximum (once

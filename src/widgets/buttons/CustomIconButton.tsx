@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactElement } from 'react';
 
-import { argbToCss } from '@/app/colors';
+import { argbToCss } from '@/ui/colors';
 
 export interface CustomIconButtonProps {
   icon: string;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { argbToCss } from '@/app/colors';
+import { argbToCss } from '@/ui/colors';
 
 /** Body 1: the label line of a detail. */
 export const detailLabelStyle: CSSProperties = { fontSize: 16, fontWeight: 400, lineHeight: 1.5, margin: 0 };

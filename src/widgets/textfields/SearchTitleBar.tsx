@@ -1,7 +1,7 @@
 import type { ReactElement, Ref } from 'react';
 import { useContext } from 'react';
 
-import { NavigatorContext } from '@/app/navigation';
+import { NavigatorContext } from '@/ui/navigation';
 
 import { LargeTextField } from './LargeTextField';
 

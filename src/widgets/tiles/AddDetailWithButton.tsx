@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 
-import { argbToCss } from '@/app/colors';
-import { useSettings } from '@/app/services';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { useSettings } from '@/providers/services';
+import { argbToCss } from '@/ui/colors';
 
 /** Button colours: orange for a value that can be edited, green for one that can be added. */
 export const detailButtonColors = Object.freeze({

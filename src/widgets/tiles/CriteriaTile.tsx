@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
-import { argbToCss } from '@/app/colors';
 import type { Criterion } from '@/coredata/BarcodeValidationData';
+import { argbToCss } from '@/ui/colors';
 
 const MET_COLOR = 0xff4caf50;
 const NOT_MET_COLOR = 0xfff44336;

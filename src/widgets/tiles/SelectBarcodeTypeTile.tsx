@@ -1,11 +1,11 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
-import { useNavigator } from '@/app/navigation';
-import { useOpenOnce } from '@/app/useOpenOnce';
 import { CreateBarcodeScreen } from '@/barcode/create/CreateBarcodeScreen';
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import { useNavigator } from '@/ui/navigation';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 /** Headline 6. */
 const nameStyle: CSSProperties = { fontSize: 20, fontWeight: 500, textAlign: 'center', margin: 0 };

@@ -3,8 +3,8 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { useContext } from 'react';
 
-import { argbToCss } from '@/app/colors';
-import { NavigatorContext, useIsRootPage } from '@/app/navigation';
+import { argbToCss } from '@/ui/colors';
+import { NavigatorContext, useIsRootPage } from '@/ui/navigation';
 
 export interface AppBarIconButtonProps {
   /** An ionicon (from 'ionicons/icons'). */
