@@ -10,6 +10,7 @@ import type { HapticsAdapter } from './haptics/contract';
 import type { MailAdapter } from './mail/contract';
 import type { NotificationScheduler } from './notifications/contract';
 import type { OrientationAdapter } from './orientation/contract';
+import type { ScannerAdapter } from './scanner/contract';
 import type { ShareAdapter } from './share/contract';
 import type { StoreReviewAdapter } from './storeReview/contract';
 import type { SystemBarsAdapter } from './systemBars/contract';
@@ -27,6 +28,7 @@ export interface Platform {
   mail: MailAdapter;
   notifications: NotificationScheduler;
   orientation: OrientationAdapter;
+  scanner: ScannerAdapter;
   share: ShareAdapter;
   storeReview: StoreReviewAdapter;
   systemBars: SystemBarsAdapter;

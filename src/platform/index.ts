@@ -9,6 +9,7 @@ import { FakeMail } from './mail/fake';
 import { FakeNotificationScheduler } from './notifications/fake';
 import { FakeOrientation } from './orientation/fake';
 import type { Platform } from './Platform';
+import { FakeScanner } from './scanner/fake';
 import { FakeShare } from './share/fake';
 import { FakeStoreReview } from './storeReview/fake';
 import { FakeSystemBars } from './systemBars/fake';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotificationScheduler;
   mail: FakeMail;
   orientation: FakeOrientation;
+  scanner: FakeScanner;
   share: FakeShare;
   storeReview: FakeStoreReview;
   systemBars: FakeSystemBars;
@@ -51,6 +53,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     mail: new FakeMail(),
     notifications: new FakeNotificationScheduler(),
     orientation: new FakeOrientation(),
+    scanner: new FakeScanner(),
     share: new FakeShare(),
     storeReview: new FakeStoreReview(),
     systemBars: new FakeSystemBars(),

@@ -7,6 +7,7 @@ import { createWebHaptics } from './haptics/web';
 import { createWebMail } from './mail/web';
 import { createWebOrientation } from './orientation/web';
 import type { Platform } from './Platform';
+import { createWebScanner } from './scanner/web';
 import { createWebShare } from './share/web';
 import { createWebStoreReview } from './storeReview/web';
 import { createWebSystemBars } from './systemBars/web';
@@ -29,6 +30,7 @@ export async function createWebPlatform(): Promise<Platform> {
     mail: createWebMail(),
     notifications,
     orientation: createWebOrientation(),
+    scanner: createWebScanner(),
     share: createWebShare(),
     storeReview: createWebStoreReview(),
     systemBars: createWebSystemBars(),
@@ -40,7 +42,7 @@ export async function createWebPlatform(): Promise<Platform> {
 export async function createNativePlatform(): Promise<Platform> {
   const [
     appearance, brightness, browser, clipboard, device, files, haptics, mail, notifications,
-    orientation, share, storeReview, systemBars, wakeLock,
+    orientation, scanner, share, storeReview, systemBars, wakeLock,
   ] = await Promise.all([
     import('./appearance/native').then((m) => m.createNativeAppearance()),
     import('./brightness/native').then((m) => m.createNativeBrightness()),
@@ -52,6 +54,7 @@ export async function createNativePlatform(): Promise<Platform> {
     import('./mail/native').then((m) => m.createNativeMail()),
     import('./notifications/native').then((m) => m.createNativeNotificationScheduler()),
     import('./orientation/native').then((m) => m.createNativeOrientation()),
+    import('./scanner/native').then((m) => m.createNativeScanner()),
     import('./share/native').then((m) => m.createNativeShare()),
     import('./storeReview/native').then((m) => m.createNativeStoreReview()),
     import('./systemBars/native').then((m) => m.createNativeSystemBars()),
@@ -59,6 +62,6 @@ export async function createNativePlatform(): Promise<Platform> {
   ]);
   return {
     appearance, brightness, browser, clipboard, device, files, haptics, mail, notifications,
-    orientation, share, storeReview, systemBars, wakeLock,
+    orientation, scanner, share, storeReview, systemBars, wakeLock,
   };
 }

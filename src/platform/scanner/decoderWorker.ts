@@ -1,0 +1,60 @@
+/**
+ * The decoder worker: camera frames and picked photos are decoded here, never on the UI thread.
+ * The reader's wasm ships with the app and is loaded from the app's own files (never a CDN) when
+ * the first worker starts, that is when scanning starts.
+ */
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+import { decodeFrame, type Pixels, type ReadBarcodes } from './decode';
+import type { DecoderRequest, DecoderResponse } from './decoderProtocol';
+import { readPhoto } from './photoPipeline';
+
+prepareZXingModule({
+  overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+});
+
+const read: ReadBarcodes = (image, options) => readBarcodes(image as ImageData, options);
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
+  postMessage(message: DecoderResponse): void;
+};
+
+/** The picture's pixels on white: transparent pixels would otherwise read as black. */
+function pixelsOf(bitmap: ImageBitmap): Pixels {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D canvas in this worker.');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+async function handle(request: DecoderRequest): Promise<DecoderResponse> {
+  if (request.kind === 'frame') {
+    try {
+      return { id: request.id, ok: true, codes: await decodeFrame(read, pixelsOf(request.frame)) };
+    } finally {
+      request.frame.close();
+    }
+  }
+  // Decoding the file through the browser refuses what is not an image (zxing alone would answer
+  // an empty "invalid" read for it), and takes every format the browser can show.
+  const bitmap = await createImageBitmap(request.file);
+  let pixels: Pixels;
+  try {
+    pixels = pixelsOf(bitmap);
+  } finally {
+    bitmap.close();
+  }
+  return { id: request.id, ok: true, codes: await readPhoto(read, pixels) };
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  handle(request).then(scope.postMessage.bind(scope), (error: unknown) =>
+    scope.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+  );
+};

@@ -1,0 +1,164 @@
+import type { LiveScanOptions, LiveScanSession, LiveScanState, ScannerAdapter, TorchControl } from './contract';
+import { DecoderClient } from './decoderClient';
+import { webCameraPermission } from './webPermissions';
+import { pickPhotoWithFileInput } from './webPicker';
+
+/** The shortest time between the starts of two decoded frames. */
+export const FRAME_INTERVAL_MS = 100;
+
+/** What the web adapter needs from the browser; the defaults are the page's own. */
+export interface WebScannerDeps {
+  readonly getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  readonly createDecoder?: () => DecoderClient;
+  readonly grabFrame?: (video: HTMLVideoElement) => Promise<ImageBitmap>;
+}
+
+/** A torch capability is not in the DOM library's types yet. */
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+function videoCovering(element: HTMLElement): HTMLVideoElement {
+  const video = element.ownerDocument.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.setAttribute('aria-hidden', 'true');
+  Object.assign(video.style, {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  });
+  element.append(video);
+  return video;
+}
+
+/**
+ * The browser: the back camera (or whichever the device has) through `getUserMedia` into a video
+ * covering the box; frames are decoded in a worker, one at a time, at most every 100 ms, and the
+ * frames that pass while the worker is busy are never taken. Photos come from a file chooser and
+ * are decoded in a worker of their own.
+ */
+export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
+  const getUserMedia = deps.getUserMedia ?? ((c) => navigator.mediaDevices.getUserMedia(c));
+  const createDecoder = deps.createDecoder ?? (() => new DecoderClient());
+  const grabFrame = deps.grabFrame ?? ((video) => createImageBitmap(video));
+
+  let track: MediaStreamTrack | undefined;
+  let torchOn = false;
+
+  async function setTorch(on: boolean): Promise<void> {
+    const current = track;
+    if (!current || !(current.getCapabilities?.() as TorchCapabilities | undefined)?.torch) return;
+    await current.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    torchOn = on;
+  }
+
+  const torch: TorchControl = {
+    async isAvailable() {
+      return (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
+    },
+    enable: () => setTorch(true),
+    disable: () => setTorch(false),
+    async release() {
+      try {
+        if (torchOn) await setTorch(false);
+      } catch {
+        // The track may already have ended, and its light with it.
+      }
+      torchOn = false;
+    },
+  };
+
+  function startLiveScan(options: LiveScanOptions): LiveScanSession {
+    let state: LiveScanState = 'loading';
+    let disposed = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const video = videoCovering(options.element);
+    const decoder = createDecoder();
+
+    const setState = (next: LiveScanState) => {
+      if (disposed || state === next) return;
+      state = next;
+      options.onStateChange?.(next);
+    };
+    const stopCamera = () => {
+      for (const t of stream?.getTracks() ?? []) t.stop();
+      if (track && stream?.getTracks().includes(track)) track = undefined;
+      stream = undefined;
+      video.srcObject = null;
+    };
+
+    // One frame in flight: the next is taken only once the answer for this one is in.
+    const decodeNext = async () => {
+      if (disposed) return;
+      const started = performance.now();
+      try {
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+          const codes = await decoder.decodeFrame(await grabFrame(video));
+          if (disposed) return;
+          if (codes.length > 0) options.onCodes(codes);
+        }
+      } catch {
+        if (disposed) return;
+        setState('failed');
+        stopCamera();
+        return;
+      }
+      timer = setTimeout(decodeNext, Math.max(0, FRAME_INTERVAL_MS - (performance.now() - started)));
+    };
+
+    getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .then(async (s) => {
+        stream = s;
+        if (disposed) return stopCamera();
+        track = s.getVideoTracks()[0];
+        torchOn = false;
+        video.srcObject = s;
+        await video.play();
+        if (disposed) return;
+        setState('ready');
+        void decodeNext();
+      })
+      .catch(() => {
+        if (disposed) return;
+        setState('failed');
+        stopCamera();
+      });
+
+    return {
+      get state() {
+        return state;
+      },
+      previewBehindPage: false,
+      async dispose() {
+        if (disposed) return;
+        disposed = true;
+        clearTimeout(timer);
+        stopCamera();
+        video.remove();
+        decoder.terminate();
+      },
+    };
+  }
+
+  return {
+    cameraPermission: webCameraPermission,
+    async photosPermission() {
+      return 'granted';
+    },
+    startLiveScan,
+    pickPhoto: () => pickPhotoWithFileInput(),
+    async detectInPhoto(photo) {
+      if (photo.kind !== 'file') throw new Error('The browser reads photos from a chosen file.');
+      const decoder = createDecoder();
+      try {
+        return await decoder.decodePhoto(photo.file);
+      } finally {
+        decoder.terminate();
+      }
+    },
+    torch,
+  };
+}
