@@ -1,12 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { hostname, tmpdir } from 'node:os';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { hostname, tmpdir, uptime } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+import { build } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { BoxStore } from '../BoxStore';
 import { BoxLockedError } from './FileSystem';
+import type { ContenderAnswer } from './lockContender';
 import { NodeFileSystem } from './NodeFileSystem';
 
 /** A separate Node process that takes the lock the way the backend does, then waits or exits. */
@@ -88,6 +92,52 @@ describe('the node backend lock', () => {
     await store.close();
   });
 
+  it.each([
+    {
+      what: 'its process id now names a later process',
+      owner: (pid: number) => ({ pid, host: hostname(), token: 'reused', start: '1' }),
+      system: process.platform === 'linux',
+    },
+    {
+      what: 'it was taken before the machine last started',
+      owner: (pid: number) => ({ pid, host: hostname(), token: 'before-boot', boot: 'an-earlier-boot', at: Date.now() - uptime() * 1000 - 86_400_000 }),
+      system: true,
+    },
+  ])('a lock is taken over when $what, though a process with its id runs', async ({ owner, system }) => {
+    if (!system) return;
+    // A running process with the id written in the lock file.
+    const child = await startHolder(path.join(dir, 'other.lock'), 'hold');
+    children.push(child);
+    await writeFile(lockFile, JSON.stringify(owner(child.pid!)));
+    const store = new BoxStore(new NodeFileSystem(), dir);
+    await expect(store.openBox('barcodes')).resolves.toBeDefined();
+    expect(JSON.parse(await readFile(lockFile, 'utf8'))).toMatchObject({ pid: process.pid });
+    await store.close();
+  });
+
+  it.each([
+    { taker: 'was killed half-way', alive: false, opens: true },
+    { taker: 'still runs', alive: true, opens: false },
+  ])('over a stale lock whose take-over by another process $taker, the box opens: $opens', async ({ alive, opens }) => {
+    const stale = JSON.stringify({ pid: await deadPid(), host: hostname(), token: 'killed' });
+    await writeFile(lockFile, stale);
+    const child = await startHolder(path.join(dir, 'other.lock'), alive ? 'hold' : 'exit');
+    children.push(child);
+    if (!alive) await exited(child);
+    // The marker that a taker makes for this stale lock before it puts its own lock in place.
+    const id = createHash('sha256').update(stale).digest('hex').slice(0, 24);
+    await writeFile(`${lockFile}.${id}.1.takeover`, JSON.stringify({ pid: child.pid, host: hostname(), token: 'taker' }));
+    const store = new BoxStore(new NodeFileSystem(), dir);
+    if (opens) {
+      await expect(store.openBox('barcodes')).resolves.toBeDefined();
+      await store.close();
+      expect((await readdir(dir)).filter((f) => f.includes('takeover'))).toEqual([]);
+    } else {
+      await expect(store.openBox('barcodes')).rejects.toThrow(BoxLockedError);
+      expect(await readFile(lockFile, 'utf8')).toBe(stale);
+    }
+  });
+
   it('two stores in one process conflict, and the first keeps its lock file', async () => {
     const first = new BoxStore(new NodeFileSystem(), dir);
     await first.openBox('barcodes');
@@ -95,6 +145,80 @@ describe('the node backend lock', () => {
     expect(JSON.parse(await readFile(lockFile, 'utf8'))).toMatchObject({ pid: process.pid });
     await first.close();
   });
+});
+
+/** Builds the contender script for Node into `dir` and returns its path. */
+async function buildContender(dir: string): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      ssr: fileURLToPath(new URL('./lockContender.ts', import.meta.url)),
+      outDir: dir,
+      emptyOutDir: true,
+      target: 'node20',
+      minify: false,
+      rolldownOptions: { output: { entryFileNames: 'contender.mjs', format: 'es' } },
+    },
+  });
+  return path.join(dir, 'contender.mjs');
+}
+
+/** The process id of a process that has exited. */
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', ''], { stdio: 'ignore' });
+  await exited(child);
+  return child.pid!;
+}
+
+describe('processes racing for one box', () => {
+  it('exactly one of 8 processes takes over a lock left by a dead process, every time in 50 races', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'wallet-race-'));
+    const contenders: ChildProcess[] = [];
+    try {
+      const script = await buildContender(path.join(dir, 'build'));
+      const home = path.join(dir, 'home');
+      await new NodeFileSystem().ensureDir(home);
+      const lockFile = path.join(home, 'barcodes.lock');
+      for (let i = 0; i < 8; i++) {
+        const child = fork(script, [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+        contenders.push(child);
+        await new Promise((resolve) => child.once('message', resolve));
+      }
+      const dead = await deadPid();
+      const winners: number[] = [];
+      const lockHoldsTheWinner: boolean[] = [];
+      for (let round = 0; round < 50; round++) {
+        for (const name of await readdir(home)) await rm(path.join(home, name), { force: true });
+        // Left by a process that was killed: its id no longer runs (or now names a later process).
+        await writeFile(lockFile, JSON.stringify({ pid: dead, host: hostname(), token: `killed-${round}`, start: '0' }));
+        const at = Date.now() + 40;
+        const answers = await Promise.all(
+          contenders.map(
+            (child) =>
+              new Promise<ContenderAnswer>((resolve) => {
+                child.once('message', (answer) => resolve(answer as ContenderAnswer));
+                child.send({ file: lockFile, at });
+              }),
+          ),
+        );
+        const won = answers.filter((a) => a.won);
+        expect(answers.filter((a) => !a.won).map((a) => (a.won ? '' : a.error))).toEqual(Array(8 - won.length).fill('BoxLockedError'));
+        winners.push(won.length);
+        const holder = JSON.parse(await readFile(lockFile, 'utf8')) as { token: string };
+        lockHoldsTheWinner.push(won.length === 1 && won[0]!.won && holder.token === won[0]!.token);
+      }
+      expect(winners).toEqual(Array(50).fill(1));
+      expect(lockHoldsTheWinner).toEqual(Array(50).fill(true));
+      // No take-over marker or temporary file is left behind.
+      expect(await readdir(home)).toEqual(['barcodes.lock']);
+    } finally {
+      for (const child of contenders) child.kill('SIGKILL');
+      await Promise.all(contenders.map(exited));
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('the node backend files', () => {

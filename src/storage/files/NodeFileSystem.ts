@@ -1,19 +1,34 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
-import { hostname } from 'node:os';
+import { hostname, uptime } from 'node:os';
 import path from 'node:path';
 
 import type { AppendHandle, FileLock, FileSystem } from './FileSystem';
 import { BoxLockedError } from './FileSystem';
 
+/**
+ * What a lock file (and a take-over marker) holds. `boot`, `start` and `at` are missing in lock
+ * files of earlier versions and where the system does not tell them.
+ */
 interface LockOwner {
   pid: number;
   host: string;
   token: string;
+  /** The machine's boot id (Linux): a lock of an earlier boot has no living owner. */
+  boot?: string;
+  /** When the owner process started, as the system counts it: tells a reused process id apart. */
+  start?: string;
+  /** When the lock was taken (ms since 1970), for systems without a boot id. */
+  at?: number;
 }
 
 /** Tokens of the locks this process holds, across all stores. */
 const heldTokens = new Set<string>();
+
+/** A lock of a take-over whose taker died is passed on through at most this many markers. */
+const MAX_TAKEOVER_MARKERS = 64;
+/** Slack for the wall clock against the boot time derived from the uptime. */
+const BOOT_SLACK_MS = 10 * 60_000;
 
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
@@ -30,6 +45,31 @@ function isAlive(pid: number): boolean {
   }
 }
 
+async function readText(file: string): Promise<string | undefined> {
+  try {
+    return await fsp.readFile(file, 'utf8');
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    throw error;
+  }
+}
+
+/** The machine's boot id, or undefined where the system has none. */
+async function bootId(): Promise<string | undefined> {
+  return (await readText('/proc/sys/kernel/random/boot_id').catch(() => undefined))?.trim() || undefined;
+}
+
+/** When the process started, in clock ticks since boot (Linux), or undefined when unknown. */
+async function startOf(pid: number): Promise<string | undefined> {
+  const stat = await readText(`/proc/${pid}/stat`).catch(() => undefined);
+  if (stat === undefined) return undefined;
+  // The command name in parentheses may hold spaces and parentheses itself: count after the last one.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // Field 22 of the line; the fields after the name start at field 3.
+  const start = fields[19];
+  return start !== undefined && /^\d+$/.test(start) ? start : undefined;
+}
+
 function parseOwner(text: string): LockOwner | undefined {
   try {
     const owner = JSON.parse(text) as Partial<LockOwner>;
@@ -40,6 +80,31 @@ function parseOwner(text: string): LockOwner | undefined {
     // Not a lock file of ours.
   }
   return undefined;
+}
+
+/**
+ * Whether the owner written in a lock file (or a take-over marker) can no longer act on the box:
+ * a process of this host that no longer runs, whose id now names another process, or that ran
+ * before the machine last started. A lock of another host is never judged stale.
+ */
+async function ownerIsGone(text: string): Promise<boolean> {
+  const owner = parseOwner(text);
+  // No process of ours leaves a lock file without an owner: such a file never locks the box.
+  if (owner === undefined) return true;
+  if (owner.host !== hostname()) return false;
+  const boot = await bootId();
+  if (owner.boot !== undefined && boot !== undefined) {
+    if (owner.boot !== boot) return true;
+  } else if (typeof owner.at === 'number' && owner.at < Date.now() - uptime() * 1000 - BOOT_SLACK_MS) {
+    return true;
+  }
+  // Our own process id but none of our locks: left by an earlier run that had the same id
+  // (as the first process of a container has).
+  if (owner.pid === process.pid) return !heldTokens.has(owner.token);
+  if (!isAlive(owner.pid)) return true;
+  if (owner.start === undefined) return false;
+  const start = await startOf(owner.pid);
+  return start !== undefined && start !== owner.start;
 }
 
 async function syncDirectory(dir: string): Promise<void> {
@@ -57,8 +122,8 @@ async function syncDirectory(dir: string): Promise<void> {
 /**
  * Box files over `node:fs`. Appends are durable when they resolve (data synced); renames are
  * atomic and synced into their directory. The lock is a lock file created exclusively, holding
- * the owner's process id: a second process or store cannot take it, and a lock left behind by a
- * process that no longer runs is taken over.
+ * its owner (process id, process start, machine boot): a second process or store cannot take it,
+ * and a lock left behind by a process that no longer runs is taken over by exactly one opener.
  */
 export class NodeFileSystem implements FileSystem {
   join(...parts: string[]): string {
@@ -119,37 +184,76 @@ export class NodeFileSystem implements FileSystem {
     await fsp.rm(file, { force: true });
   }
 
+  /**
+   * Takes the lock file. A lock left by an owner that is gone is taken over by a step that at most
+   * one process can win: the exclusive creation of a take-over marker named after the stale lock's
+   * content. While it holds that marker, and the lock file still holds that content, nobody else can
+   * change the lock file; the taker then puts its own lock in its place in one rename. A taker
+   * killed half-way leaves its marker behind: the next taker passes it by the next marker's number.
+   */
   async lock(file: string): Promise<FileLock> {
-    const owner: LockOwner = { pid: process.pid, host: hostname(), token: randomBytes(12).toString('hex') };
+    const owner: LockOwner = {
+      pid: process.pid,
+      host: hostname(),
+      token: randomBytes(12).toString('hex'),
+      at: Date.now(),
+    };
+    const boot = await bootId();
+    const start = await startOf(process.pid);
+    if (boot !== undefined) owner.boot = boot;
+    if (start !== undefined) owner.start = start;
     const content = JSON.stringify(owner);
-    for (let attempt = 0; attempt < 3; attempt++) {
-      if (await this.#tryCreateLock(file, content)) {
-        heldTokens.add(owner.token);
-        return new NodeFileLock(file, owner.token);
+    // Counted as ours from the start: another store of this process sees our take-over marker
+    // as one of a running taker.
+    heldTokens.add(owner.token);
+    try {
+      for (let attempt = 0; attempt < 8; attempt++) {
+        if ((await this.#createExclusively(file, content)) || (await this.#takeOverIfStale(file, content))) {
+          return new NodeFileLock(file, owner.token);
+        }
       }
-      const stale = await this.#readStale(file);
-      if (stale === undefined) throw new BoxLockedError(file);
-      // Move the stale lock aside under a name of our own; only one taker can win this rename.
-      const aside = `${file}.${owner.token}.stale`;
+    } catch (error) {
+      heldTokens.delete(owner.token);
+      throw error;
+    }
+    heldTokens.delete(owner.token);
+    throw new BoxLockedError(file);
+  }
+
+  /**
+   * Puts our lock in the place of a stale one. False when the lock file changed meanwhile (it is
+   * looked at again); throws `BoxLockedError` when the lock, or its take-over, has an owner.
+   */
+  async #takeOverIfStale(file: string, content: string): Promise<boolean> {
+    const stale = await readText(file);
+    if (stale === undefined) return false;
+    if (!(await ownerIsGone(stale))) throw new BoxLockedError(file);
+    const id = createHash('sha256').update(stale).digest('hex').slice(0, 24);
+    const marker = (n: number) => `${file}.${id}.${n}.takeover`;
+    for (let n = 1; n <= MAX_TAKEOVER_MARKERS; n++) {
+      if (!(await this.#createExclusively(marker(n), content))) {
+        const taker = await readText(marker(n));
+        // Gone: its taker is done, one way or the other. Look at the lock file again.
+        if (taker === undefined) return false;
+        // A running process is taking this lock over.
+        if (!(await ownerIsGone(taker))) throw new BoxLockedError(file);
+        continue;
+      }
       try {
-        await fsp.rename(file, aside);
-      } catch (error) {
-        if (isCode(error, 'ENOENT')) continue;
-        throw error;
-      }
-      const moved = await fsp.readFile(aside, 'utf8').catch(() => '');
-      await fsp.rm(aside, { force: true });
-      if (moved !== stale) {
-        // Someone took the lock between our read and our rename: it was not stale. Put it back.
-        await fsp.writeFile(file, moved, { flag: 'wx' }).catch(() => undefined);
-        throw new BoxLockedError(file);
+        if ((await readText(file)) !== stale) return false;
+        await this.#replace(file, content);
+        return true;
+      } finally {
+        // The lock file no longer holds the stale content (tokens are never used twice): every
+        // marker of it is void, and a taker that makes one later finds the content changed.
+        for (let m = 1; m <= n; m++) await fsp.rm(marker(m), { force: true }).catch(() => undefined);
       }
     }
     throw new BoxLockedError(file);
   }
 
-  /** Creates the lock file with its content in one step (a temporary file linked into place). */
-  async #tryCreateLock(file: string, content: string): Promise<boolean> {
+  /** Creates the file with its content in one step (a temporary file linked into place); false when it exists. */
+  async #createExclusively(file: string, content: string): Promise<boolean> {
     const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     await fsp.writeFile(temp, content, { flag: 'wx' });
     try {
@@ -163,23 +267,16 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  /** The lock file's content when it belongs to a process of this host that no longer runs. */
-  async #readStale(file: string): Promise<string | undefined> {
-    let text: string;
+  /** Replaces the file by one with this content, in one rename. */
+  async #replace(file: string, content: string): Promise<void> {
+    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      text = await fsp.readFile(file, 'utf8');
+      await fsp.writeFile(temp, content, { flag: 'wx' });
+      await fsp.rename(temp, file);
     } catch (error) {
-      if (isCode(error, 'ENOENT')) return '';
+      await fsp.rm(temp, { force: true });
       throw error;
     }
-    const owner = parseOwner(text);
-    // No process of ours leaves a lock file without an owner: such a file never locks the box.
-    if (owner === undefined) return text;
-    if (owner.host !== hostname()) return undefined;
-    // Our own process id but none of our locks: left by an earlier run that had the same id
-    // (as the first process of a container has).
-    if (owner.pid === process.pid) return heldTokens.has(owner.token) ? undefined : text;
-    return isAlive(owner.pid) ? undefined : text;
   }
 }
 
