@@ -1,4 +1,4 @@
-import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -11,6 +11,7 @@ import { BarcodeData } from '@/coredata/BarcodeData';
 import { allFormats } from '@/coredata/enums/BarcodeFormatExtended';
 import { allRemindMeOptions } from '@/coredata/enums/RemindMeOption';
 import { BinaryWriter, BoxStore, writeFrame } from '@/storage';
+import type { AppendHandle } from '@/storage/files/FileSystem';
 import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
 
 const CARDS = 10_000;
@@ -53,8 +54,41 @@ function toPlain(c: BarcodeData): Record<string, unknown> {
 }
 
 function median(values: number[]): number {
+  return percentile(values, 50);
+}
+
+/** The value below which `p` per cent of the values lie (nearest rank). */
+function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))]!;
+}
+
+/** The Node backend, counting the compactions (moves of a compaction file) and the bytes written. */
+class CountingFileSystem extends NodeFileSystem {
+  compactions = 0;
+  bytesWritten = 0;
+
+  override async rename(from: string, to: string): Promise<void> {
+    if (from.endsWith('.compact')) this.compactions++;
+    await super.rename(from, to);
+  }
+
+  override async create(file: string): Promise<AppendHandle> {
+    return this.#counted(await super.create(file));
+  }
+
+  override async openAppend(file: string): Promise<AppendHandle> {
+    return this.#counted(await super.openAppend(file));
+  }
+
+  #counted(handle: AppendHandle): AppendHandle {
+    const append = handle.append.bind(handle);
+    handle.append = async (bytes: Uint8Array) => {
+      this.bytesWritten += bytes.length;
+      await append(bytes);
+    };
+    return handle;
+  }
 }
 
 function gcFunction(): () => void {
@@ -154,7 +188,61 @@ describe('box store on node', () => {
     await store.close();
     const put = median(putTimes);
     const base = median(rawTimes);
+    const put99 = percentile(putTimes, 99);
+    const base99 = percentile(rawTimes, 99);
     console.log(`put one card (${bytes.length} B): put ${(put * 1000).toFixed(0)} us, raw write+fdatasync ${(base * 1000).toFixed(0)} us, ratio ${(put / base).toFixed(2)}x (goal <= 1.3x; medians of ${runs})`);
+    console.log(`  99th percentile: put ${(put99 * 1000).toFixed(0)} us, raw write+fdatasync ${(base99 * 1000).toFixed(0)} us, ratio ${(put99 / base99).toFixed(2)}x (the slowest puts include the compactions)`);
+  });
+
+  it('saves 400 cards issued at once on a box of 1,000 cards against the same 400 saves awaited one by one', async () => {
+    const SMALL = 1_000;
+    const SAVES = 400;
+    const runs = 5;
+    const source = path.join(dir, 'thousand.box');
+    const writer = new BinaryWriter((() => {
+      const s = new BoxStore(new NodeFileSystem(), dir);
+      registerAdapters(s);
+      return s.registry;
+    })());
+    cards.slice(0, SMALL).forEach((card, key) => writeFrame(writer, key, card));
+    await writeFile(source, writer.toBytes());
+
+    /** Opens a fresh copy of the 1,000-card box and makes the 400 saves, queued or awaited. */
+    async function saves(queued: boolean, run: number) {
+      const home = path.join(dir, `saves-${queued ? 'queued' : 'awaited'}-${run}`);
+      await mkdir(home, { recursive: true });
+      await copyFile(source, path.join(home, 'barcodes.box'));
+      const fs = new CountingFileSystem();
+      const store = new BoxStore(fs, home);
+      registerAdapters(store);
+      const box = await store.openBox<BarcodeData>('barcodes');
+      const edited = Array.from({ length: SAVES }, (_, i) => {
+        const card = cards[(i * 7) % SMALL]!;
+        return new BarcodeData(card.data, card.format, card.createdAt, new Date(card.openedAt.getTime() + i), fieldsOf(card));
+      });
+      const t = performance.now();
+      if (queued) await Promise.all(edited.map((card, i) => box.put((i * 7) % SMALL, card)));
+      else for (const [i, card] of edited.entries()) await box.put((i * 7) % SMALL, card);
+      const ms = performance.now() - t;
+      await store.close();
+      await rm(home, { recursive: true, force: true });
+      return { ms, compactions: fs.compactions, mb: fs.bytesWritten / 1e6 };
+    }
+
+    await saves(true, -1);
+    await saves(false, -1);
+    const queued: Awaited<ReturnType<typeof saves>>[] = [];
+    const awaited: Awaited<ReturnType<typeof saves>>[] = [];
+    for (let run = 0; run < runs; run++) {
+      awaited.push(await saves(false, run));
+      queued.push(await saves(true, run));
+    }
+    const q = median(queued.map((r) => r.ms));
+    const a = median(awaited.map((r) => r.ms));
+    const describeRun = (r: (typeof queued)[number]) => `${r.compactions} compactions, ${r.mb.toFixed(2)} MB written`;
+    console.log(
+      `${SAVES} saves on ${SMALL} cards: issued at once ${q.toFixed(1)} ms (${describeRun(queued[0]!)}), awaited one by one ${a.toFixed(1)} ms (${describeRun(awaited[0]!)}), ratio ${(q / a).toFixed(2)}x (saves queued should cost no more than saves awaited; medians of ${runs})`,
+    );
   });
 
   it(`holds ${CARDS} open cards in memory against the same cards as plain objects from JSON.parse`, async () => {

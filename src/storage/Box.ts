@@ -311,6 +311,8 @@ export class Box<V> {
       if (change.prev !== undefined) this.#deletedCount++;
       change.later.prev = change.prev;
     }
+    // A compaction since the change was made has reset the count: it never goes below 0.
+    if (this.#deletedCount < 0) this.#deletedCount = 0;
     this.#settle(change);
   }
 
@@ -380,10 +382,8 @@ export class Box<V> {
     for (const [key, entry] of this.#entries) {
       if (!this.#firstPending.has(key)) durable.push(entry);
     }
-    let pendingObsolete = 0;
     for (const first of this.#firstPending.values()) {
       if (first.prev !== undefined) durable.push(first.prev);
-      for (let c: Change<V> | undefined = first; c !== undefined; c = c.later) if (c.prev !== undefined) pendingObsolete++;
     }
     durable.sort((a, b) => a.offset - b.offset);
     const file = await this.#fs.readAll(this.#boxPath);
@@ -437,7 +437,9 @@ export class Box<V> {
       at += entry.length;
     }
     this.#writeOffset = total;
-    this.#deletedCount = pendingObsolete;
+    // The queued writes were counted when they were made; counting them again after every
+    // compaction would make each of them compact the file once more.
+    this.#deletedCount = 0;
     if (!this.#compactionFileIsTheBox) this.#handle = await this.#fs.openAppend(this.#boxPath);
   }
 

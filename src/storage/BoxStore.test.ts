@@ -274,6 +274,18 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       expect((await fileBytes()).length).toBe((live + 1) * frame(0, 1).length);
     });
 
+    it('writes queued while the file is compacted compact it no more: the obsolete count is 0 after compacting', async () => {
+      const box = await newStore().openBox<number>('things');
+      for (let i = 0; i < 10; i++) await box.put(i, i);
+      // 400 saves issued at once; the first one to land compacts the file to the 10 live frames.
+      await Promise.all(Array.from({ length: 400 }, (_, n) => box.put(0, n)));
+      expect(box.deletedCount).toBe(0);
+      expect((await fileBytes()).length).toBe((10 + 399) * frame(0, 1).length);
+      const again = await reopen<number>('things');
+      expect(again.get(0)).toBe(399);
+      expect(again.keys()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    });
+
     it('a box with no live keys and more than 60 obsolete frames compacts to an empty file', async () => {
       const box = await newStore().openBox('things');
       for (let i = 0; i < 61; i++) {
