@@ -1,6 +1,8 @@
 import type { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 
+import { BoxStore } from '../BoxStore';
+import type { Key } from '../keys';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { FilesystemCalls } from './CapacitorFileSystem';
 import { CapacitorFileSystem } from './CapacitorFileSystem';
@@ -8,16 +10,60 @@ import { BoxLockedError } from './FileSystem';
 
 const DOCUMENTS = 'DOCUMENTS' as Directory;
 
+/** The app's process was killed: nothing it asks of the file system happens any more. */
+class Killed extends Error {
+  constructor() {
+    super('killed');
+  }
+}
+
 /**
  * A fake of Capacitor's file plugin with the plugin's own rules: data without an encoding is
  * base64, missing files make `stat`, `readFile`, `deleteFile` and `rename` fail, and a write
- * needs its parent directory. `failAppend` makes the next append write half its bytes, then fail.
+ * needs its parent directory. `writeFile` empties the file first and then writes it in 4 KiB
+ * steps, and `appendFile` writes in 4 KiB steps too, as a large write reaches the disk.
+ *
+ * Faults: `failAppend` makes the next append write half its bytes, then fail; `capacity` is the
+ * room on the disk (a write that does not fit writes what fits, then fails); `killAt` kills the
+ * process at that step (counting every emptying, 4 KiB step, deletion, move and new directory):
+ * that step and every later call fail, and the files stay as they were at that moment.
  */
 class FakeFilesystemPlugin implements FilesystemCalls {
+  static readonly STEP = 4096;
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['DOCUMENTS:']);
   failAppend = false;
+  capacity = Infinity;
+  killAt = Infinity;
+  steps = 0;
+  dead = false;
   calls: string[] = [];
+
+  /** The disk as this process left it, for the next start of the app. */
+  restart(): FakeFilesystemPlugin {
+    const next = new FakeFilesystemPlugin();
+    for (const [k, v] of this.files) next.files.set(k, v.slice());
+    for (const d of this.dirs) next.dirs.add(d);
+    return next;
+  }
+
+  get used(): number {
+    let n = 0;
+    for (const f of this.files.values()) n += f.length;
+    return n;
+  }
+
+  #alive() {
+    if (this.dead) throw new Killed();
+  }
+
+  #step() {
+    this.#alive();
+    if (++this.steps >= this.killAt) {
+      this.dead = true;
+      throw new Killed();
+    }
+  }
 
   #key(path: string, directory?: Directory) {
     return `${directory}:${path}`;
@@ -34,43 +80,64 @@ class FakeFilesystemPlugin implements FilesystemCalls {
     return file;
   }
 
+  /** Adds `bytes` to the end of the file in 4 KiB steps, as far as the disk has room. */
+  #write(key: string, bytes: Uint8Array) {
+    for (let at = 0; at < bytes.length; at += FakeFilesystemPlugin.STEP) {
+      this.#step();
+      const chunk = bytes.subarray(at, at + FakeFilesystemPlugin.STEP);
+      const fits = chunk.subarray(0, Math.max(0, this.capacity - this.used));
+      const old = this.files.get(key) ?? new Uint8Array(0);
+      const next = new Uint8Array(old.length + fits.length);
+      next.set(old);
+      next.set(fits, old.length);
+      this.files.set(key, next);
+      if (fits.length < chunk.length) throw new Error('No space left on device');
+    }
+  }
+
   async readFile({ path, directory }: { path: string; directory?: Directory }) {
+    this.#alive();
     this.calls.push('readFile');
     return { data: encodeBase64(this.#need(path, directory)) };
   }
 
   async writeFile({ path, directory, data, recursive }: { path: string; directory?: Directory; data: string | Blob; recursive?: boolean }) {
+    this.#alive();
     this.calls.push('writeFile');
     if (!recursive && !this.#parentExists(path, directory)) throw new Error('Parent folder does not exist');
-    this.files.set(this.#key(path, directory), decodeBase64(data as string));
+    this.#step();
+    const key = this.#key(path, directory);
+    this.files.set(key, new Uint8Array(0));
+    this.#write(key, decodeBase64(data as string));
     return { uri: `file:///${path}` };
   }
 
   async appendFile({ path, directory, data }: { path: string; directory?: Directory; data: string }) {
+    this.#alive();
     this.calls.push('appendFile');
-    const old = this.files.get(this.#key(path, directory)) ?? new Uint8Array(0);
     let add = decodeBase64(data);
     const fail = this.failAppend;
     if (fail) {
       this.failAppend = false;
       add = add.subarray(0, add.length >> 1);
     }
-    const next = new Uint8Array(old.length + add.length);
-    next.set(old);
-    next.set(add, old.length);
-    this.files.set(this.#key(path, directory), next);
+    this.#write(this.#key(path, directory), add);
     if (fail) throw new Error('No space left on device');
   }
 
   async deleteFile({ path, directory }: { path: string; directory?: Directory }) {
+    this.#alive();
     this.calls.push('deleteFile');
     this.#need(path, directory);
+    this.#step();
     this.files.delete(this.#key(path, directory));
   }
 
   async mkdir({ path, directory, recursive }: { path: string; directory?: Directory; recursive?: boolean }) {
+    this.#alive();
     this.calls.push('mkdir');
     if (this.dirs.has(this.#key(path, directory))) throw new Error('Directory exists');
+    this.#step();
     const parts = path.split('/');
     for (let i = 1; i <= parts.length; i++) {
       const dir = this.#key(parts.slice(0, i).join('/'), directory);
@@ -80,6 +147,7 @@ class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async stat({ path, directory }: { path: string; directory?: Directory }) {
+    this.#alive();
     this.calls.push('stat');
     const key = this.#key(path, directory);
     const file = this.files.get(key);
@@ -88,9 +156,11 @@ class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async rename({ from, to, directory, toDirectory }: { from: string; to: string; directory?: Directory; toDirectory?: Directory }) {
+    this.#alive();
     this.calls.push('rename');
     const file = this.#need(from, directory);
     if (this.files.has(this.#key(to, toDirectory ?? directory))) throw new Error('Destination exists');
+    this.#step();
     this.files.delete(this.#key(from, directory));
     this.files.set(this.#key(to, toDirectory ?? directory), file);
   }
@@ -132,7 +202,7 @@ describe('the native backend over the file plugin', () => {
     expect((await fs.readAll(path)).length).toBe(258);
   });
 
-  it('cuts a file by rewriting its first bytes, and the next append lands right there', async () => {
+  it('cuts the tail of a file, and the next append lands right there', async () => {
     const { fs } = setup();
     const handle = await fs.create('sort.box');
     await handle.append(every);
@@ -192,5 +262,102 @@ describe('the native backend over the file plugin', () => {
   it.each(['../outside.box', 'a/./b.box'])('refuses the path %j that could leave the directory', async (path) => {
     const { fs } = setup();
     await expect(fs.readAll(path)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the native backend killed while it repairs a box', () => {
+  const HOME = 'wallet';
+  const card = (key: number) => `card ${key}: ${'member number 0042-7731, ask at the till. '.repeat(2)}`;
+
+  /** A disk holding a box of 200 cards, written through the store. */
+  async function diskWith200Cards(): Promise<FakeFilesystemPlugin> {
+    const plugin = new FakeFilesystemPlugin();
+    const store = new BoxStore(new CapacitorFileSystem(plugin, DOCUMENTS), HOME);
+    const box = await store.openBox<string>('barcodes');
+    for (let key = 0; key < 200; key++) await box.put(key, card(key));
+    await store.close();
+    return plugin;
+  }
+
+  /** The box as the next start of the app reads it. */
+  async function nextStart(plugin: FakeFilesystemPlugin) {
+    const store = new BoxStore(new CapacitorFileSystem(plugin.restart(), DOCUMENTS), HOME);
+    const box = await store.openBox<string>('barcodes');
+    const held = new Map(box.keys().map((k) => [k, box.get(k)]));
+    await store.close();
+    return held;
+  }
+
+  /**
+   * Runs `scenario` on a copy of `disk`, killed at step 1, 2, 3... until it runs to its end; after
+   * each kill, the next start must hold every card the scenario saw acknowledged. Returns how many
+   * kill points there were.
+   */
+  async function killedAtEveryStep(
+    disk: FakeFilesystemPlugin,
+    scenario: (plugin: FakeFilesystemPlugin, acknowledged: Map<Key, string>) => Promise<void>,
+  ): Promise<{ points: number; lost: string[] }> {
+    const lost: string[] = [];
+    for (let killAt = 1; ; killAt++) {
+      const plugin = disk.restart();
+      plugin.killAt = killAt;
+      const acknowledged = new Map<Key, string>();
+      for (let key = 0; key < 200; key++) acknowledged.set(key, card(key));
+      try {
+        await scenario(plugin, acknowledged);
+      } catch (error) {
+        // After the kill, whatever the dying code still tried is moot.
+        if (!plugin.dead) throw error;
+      }
+      const held = await nextStart(plugin);
+      const missing = [...acknowledged].filter(([k, v]) => held.get(k) !== v).length;
+      if (missing > 0) lost.push(`killed at step ${killAt}: ${missing} acknowledged cards lost`);
+      if (!plugin.dead) return { points: killAt - 1, lost };
+    }
+  }
+
+  it('a damaged tail cut at open, killed at every step of the cut, loses no card', async () => {
+    const disk = await diskWith200Cards();
+    // A crash tore the last append: half a frame after the 200 cards.
+    const key = `${DOCUMENTS}:${HOME}/barcodes.box`;
+    const whole = disk.files.get(key)!;
+    const torn = new Uint8Array(whole.length + 60);
+    torn.set(whole);
+    torn.set(whole.subarray(0, 60), whole.length);
+    disk.files.set(key, torn);
+    expect(whole.length).toBeGreaterThan(5 * FakeFilesystemPlugin.STEP);
+
+    const { points, lost } = await killedAtEveryStep(disk, async (plugin) => {
+      const store = new BoxStore(new CapacitorFileSystem(plugin, DOCUMENTS), HOME);
+      await store.openBox('barcodes');
+      await store.close();
+    });
+    expect(lost).toEqual([]);
+    expect(points).toBeGreaterThan(6);
+    expect((await nextStart(disk)).size).toBe(200);
+  });
+
+  it('a failed append on a full disk, and its take-back killed at every step, lose no acknowledged card', async () => {
+    const disk = await diskWith200Cards();
+    const { points, lost } = await killedAtEveryStep(disk, async (plugin, acknowledged) => {
+      const store = new BoxStore(new CapacitorFileSystem(plugin, DOCUMENTS), HOME);
+      try {
+        const box = await store.openBox<string>('barcodes');
+        // The disk fills up in the middle of a save; the next save meets it full as well.
+        plugin.capacity = plugin.used + 50;
+        await expect(box.put(200, card(200))).rejects.toThrow();
+        await expect(box.put(201, card(201))).rejects.toThrow();
+        expect([box.get(200), box.get(201)]).toEqual([undefined, undefined]);
+        plugin.capacity = Infinity;
+        for (let key = 202; key < 206; key++) {
+          await box.put(key, card(key));
+          acknowledged.set(key, card(key));
+        }
+      } finally {
+        await store.close().catch(() => undefined);
+      }
+    });
+    expect(lost).toEqual([]);
+    expect(points).toBeGreaterThan(8);
   });
 });

@@ -18,14 +18,23 @@ function segments(path: string): string[] {
   return parts;
 }
 
+/** Where a cut copy of a file is written before it takes the file's place. */
+const CUT_SUFFIX = '.cut';
+
 /**
- * The native backend: box files in one Capacitor `Directory` (the app uses `Directory.Documents`,
- * which the OS backs up), through `@capacitor/filesystem`. Bytes cross to the plugin as base64.
+ * The native backend: box files in one Capacitor `Directory` (the app uses `Directory.Data`),
+ * through `@capacitor/filesystem`. Bytes cross to the plugin as base64.
  *
  * Costs and guarantees of the plugin: an append is one `appendFile` call (the OS has the bytes
- * when it resolves; the plugin does not fsync). The plugin has no truncate, so `truncate` reads
- * the file and writes back its first `length` bytes: the whole file is rewritten. The store needs
- * that only to cut a damaged tail at open or to take back a failed append, never per write.
+ * when it resolves; the plugin does not fsync). The plugin has no truncate, and its `writeFile`
+ * empties a file before it writes it, so a file is never cut by writing it again: `truncate`
+ * writes the kept bytes to `<file>.cut`, checks that it is complete, and only then moves it into
+ * the file's place. A cut interrupted before that move leaves the file as it was (the copy is
+ * deleted at the next look at the file); one interrupted inside the move (which deletes the
+ * target first) leaves the complete copy, which then becomes the file. The store needs a cut only
+ * to drop a damaged tail at open or to take back a failed append, never per write. After a failed
+ * append or cut, the next append first checks that the file is exactly as long as the box
+ * expects, and refuses otherwise: nothing is ever appended past a gap or behind stray bytes.
  * `rename` deletes an existing target first; the store recovers from a crash between the two
  * steps, because a compaction file alone is taken as the box file at the next open.
  */
@@ -52,9 +61,24 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
+  /** Finishes or drops a cut that was interrupted (see the class comment). */
+  async #settleCut(path: string): Promise<void> {
+    const file = this.join(path);
+    if (file === '' || file.endsWith(CUT_SUFFIX)) return;
+    const cut = file + CUT_SUFFIX;
+    if ((await this.#size(cut)) === undefined) return;
+    if ((await this.#size(file)) !== undefined) {
+      // The file was never replaced: it still holds everything, and the copy may be partial.
+      await this.plugin.deleteFile(this.#where(cut));
+    } else {
+      await this.plugin.rename({ from: cut, to: file, directory: this.directory, toDirectory: this.directory });
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
     const where = this.#where(path);
     if (where.path === '') return true;
+    await this.#settleCut(path);
     try {
       await this.plugin.stat(where);
       return true;
@@ -73,6 +97,7 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
+    await this.#settleCut(path);
     if ((await this.#size(path)) === undefined) return new Uint8Array(0);
     const { data } = await this.plugin.readFile(this.#where(path));
     if (typeof data === 'string') return decodeBase64(data);
@@ -80,11 +105,13 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async create(path: string): Promise<AppendHandle> {
+    await this.#settleCut(path);
     await this.plugin.writeFile({ ...this.#where(path), data: '' });
     return this.#handle(path, 0);
   }
 
   async openAppend(path: string): Promise<AppendHandle> {
+    await this.#settleCut(path);
     let size = await this.#size(path);
     if (size === undefined) {
       await this.plugin.writeFile({ ...this.#where(path), data: '' });
@@ -95,9 +122,15 @@ export class CapacitorFileSystem implements FileSystem {
 
   #handle(path: string, initial: number): AppendHandle {
     const plugin = this.plugin;
+    const file = this.join(path);
     const where = this.#where(path);
+    const cutWhere = this.#where(file + CUT_SUFFIX);
     const readAll = () => this.readAll(path);
+    const sizeNow = () => this.#size(path);
+    const directory = this.directory;
     let length = initial;
+    /** Whether the file is known to be exactly `length` bytes long. */
+    let known = true;
     let closed = false;
     const check = () => {
       if (closed) throw new Error(`The file ${path} is closed.`);
@@ -109,16 +142,46 @@ export class CapacitorFileSystem implements FileSystem {
       async append(bytes: Uint8Array) {
         check();
         if (bytes.length === 0) return;
-        await plugin.appendFile({ ...where, data: encodeBase64(bytes) });
+        if (!known) {
+          const size = await sizeNow();
+          if (size !== length) {
+            throw new Error(`The file ${path} holds ${size ?? 'no'} bytes where ${length} were expected; nothing was appended.`);
+          }
+          known = true;
+        }
+        try {
+          await plugin.appendFile({ ...where, data: encodeBase64(bytes) });
+        } catch (error) {
+          // Some of the bytes may have landed.
+          known = false;
+          throw error;
+        }
         length += bytes.length;
       },
       async truncate(to: number) {
         check();
         const all = await readAll();
-        if (to < all.length) {
-          await plugin.writeFile({ ...where, data: encodeBase64(all.subarray(0, to)) });
+        if (all.length < to) {
+          known = false;
+          throw new Error(`The file ${path} holds ${all.length} bytes, fewer than the ${to} it should keep.`);
         }
-        length = Math.min(to, all.length);
+        if (all.length > to) {
+          try {
+            await plugin.writeFile({ ...cutWhere, data: encodeBase64(all.subarray(0, to)) });
+            const written = (await plugin.stat(cutWhere)).size;
+            if (written !== to) throw new Error(`The cut copy of ${path} holds ${written} of ${to} bytes.`);
+          } catch (error) {
+            // The file is as it was; the cut is tried again before the next append.
+            known = false;
+            await plugin.deleteFile(cutWhere).catch(() => undefined);
+            throw error;
+          }
+          known = false;
+          await plugin.deleteFile(where);
+          await plugin.rename({ from: cutWhere.path, to: file, directory, toDirectory: directory });
+        }
+        length = to;
+        known = true;
       },
       async close() {
         closed = true;
@@ -127,11 +190,13 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.#settleCut(from);
     if (await this.exists(to)) await this.plugin.deleteFile(this.#where(to));
     await this.plugin.rename({ from: this.join(from), to: this.join(to), directory: this.directory, toDirectory: this.directory });
   }
 
   async remove(path: string): Promise<void> {
+    await this.#settleCut(path);
     if (await this.exists(path)) await this.plugin.deleteFile(this.#where(path));
   }
 

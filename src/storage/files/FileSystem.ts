@@ -33,7 +33,10 @@ export interface AppendHandle {
   readonly length: number;
   /** Writes `bytes` at the end of the file in one write and makes them durable before resolving. */
   append(bytes: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes; the next append lands right there. */
+  /**
+   * Cuts the file to `length` bytes; the next append lands right there. The kept bytes are never
+   * written again in place: a crash during the cut leaves the whole old file or the cut one.
+   */
   truncate(length: number): Promise<void>;
   close(): Promise<void>;
 }
