@@ -158,6 +158,30 @@ describe('wallet-box dump', () => {
     expect(d).toBe(13);
   });
 
+  it.each([
+    {
+      what: 'a frame that cannot be decoded, before a torn tail',
+      file: () => withFirstTag(multi, 14, 'tag-14-torn.box'),
+      why: 'Unsupported value type tag 14',
+    },
+    {
+      what: 'a frame length below 8',
+      file: async () => {
+        const bytes = new Uint8Array(await readFile(intact));
+        const path = join(dir, 'short-length.box');
+        await writeFile(path, new Uint8Array([...bytes, 5, 0, 0, 0, 1, 2, 3, 4]));
+        return path;
+      },
+      why: 'its length 5 is below 8',
+    },
+  ])('on $what, the last line says that an open fails and why, as verify does', async ({ file, why }) => {
+    const path = await file();
+    const lines = tool(['dump', path]).lines();
+    expect(lines.at(-1)).toEqual({ openFails: true, offset: expect.any(Number), reason: expect.stringContaining(why) });
+    expect(lines.at(-1)!.reason).toMatch(/^the frame at offset \d+ cannot be decoded/);
+    expect(tool(['verify', path]).code).toBe(1);
+  });
+
   it('shows text keys as text, absent values as null, and no recovery line for a whole file', () => {
     const lines = tool(['dump', intact]).lines();
     expect(lines.map((l) => [l.key, (l.value as { title?: string } | null)?.title ?? l.value])).toEqual([

@@ -21,8 +21,9 @@ Reads a box file of the wallet; never changes it.
 
 Commands:
   dump FILE     one JSON object per frame, in file order: offset, length, key, and the decoded
-                value or "deleted": true; a last line {"recoveryPoint", "reason"} where the
-                frames stop before the end of the file
+                value or "deleted": true (or "error" for a frame that cannot be decoded); then
+                {"recoveryPoint", "reason"} where the frames stop before the end of the file;
+                when an open fails, a last line {"openFails": true, "offset", "reason"}
   verify FILE   the number of live keys, and where an open would cut a damaged tail;
                 exit status 0 when the box opens (cut or not), 1 when an open fails
   export FILE   the live cards of a barcodes box as a JSON array in key order`;
@@ -47,10 +48,16 @@ function dump(bytes: Uint8Array, io: ToolIo): number {
     else if (f.deleted) io.out(JSON.stringify({ offset: f.offset, length: f.length, key: f.key, deleted: true }));
     else io.out(JSON.stringify({ offset: f.offset, length: f.length, key: f.key, value: toJson(f.value) }));
   }
-  if (error) {
-    io.out(JSON.stringify({ recoveryPoint: error.offset, reason: `an open fails here: ${error.detail}` }));
-  } else if (end.reason !== 'end') {
+  if (!error && end.reason !== 'end') {
     io.out(JSON.stringify({ recoveryPoint: end.offset, reason: REASONS[end.reason] }));
+  }
+  // The open reads the frames in order and fails at the first one it cannot decode, whatever
+  // follows: then that is what the last line says.
+  const undecodable = frames.find((f) => f.error !== undefined);
+  const failing = undecodable ? { offset: undecodable.offset, detail: undecodable.error! } : error;
+  if (failing) {
+    const reason = `the frame at offset ${failing.offset} cannot be decoded (${failing.detail})`;
+    io.out(JSON.stringify({ openFails: true, offset: failing.offset, reason }));
   }
   return 0;
 }
