@@ -7,6 +7,7 @@ import type { Key } from '@/storage/keys';
 import type { Dialogs } from '@/ui/dialogs';
 
 import { ChangeNotifier } from './ChangeNotifier';
+import { withNotificationPermission } from './notificationPermission';
 
 /** What the editor needs of the "barcodes" box (the box store's `Box<BarcodeData>` fits). */
 export interface CardsBox {
@@ -28,13 +29,7 @@ export interface SaveContext {
   os: OperatingSystem;
 }
 
-export const permissionDeniedTitle = 'Notifications Permission Denied';
-
-export const permissionDeniedMessages = Object.freeze({
-  ios: '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow notifications.\n    ',
-  android:
-    '    1. Go to settings.\n    2. Tap apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow notifications.\n    ',
-});
+export { permissionDeniedMessages, permissionDeniedTitle } from './notificationPermission';
 
 function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
@@ -215,16 +210,6 @@ export class SaveBarcodeProvider extends ChangeNotifier {
       }
     };
 
-    if (await notifications.isPermissionGranted()) {
-      start();
-      return;
-    }
-    const answer = await notifications.requestIOSPermission();
-    start();
-    if (answer === true) return;
-    await context.dialogs.alert({
-      title: permissionDeniedTitle,
-      message: context.os === 'ios' ? permissionDeniedMessages.ios : permissionDeniedMessages.android,
-    });
+    await withNotificationPermission(notifications, context, start);
   }
 }

@@ -1,0 +1,97 @@
+import type { Dialogs } from '@/app/dialogs';
+import type { OperatingSystem } from '@/platform/device/contract';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
+
+import type { ImportTargetBox } from './importCards';
+import { importCards } from './importCards';
+import { ImportFileError } from './ImportFileError';
+import { type ReminderScheduler,scheduleImportedReminders } from './importReminders';
+import type { ImportResult } from './importSummary';
+import { importSummary } from './importSummary';
+import { importLimits } from './limits';
+import { readImportFile } from './readImportFile';
+
+/** A file to import: its size is known before its bytes are read. */
+export interface ImportSource {
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface ImportDependencies {
+  box: ImportTargetBox;
+  notifications: ReminderScheduler;
+  dialogs: Pick<Dialogs, 'alert'>;
+  os: OperatingSystem;
+  now?: () => Date;
+}
+
+export type ImportOutcome =
+  | { status: 'imported'; summary: string; result: ImportResult }
+  | { status: 'refused'; message: string }
+  | { status: 'busy' };
+
+export const IMPORT_DONE_TITLE = 'Import Finished';
+export const IMPORT_FAILED_TITLE = 'Import Failed';
+
+const MB = 1024 * 1024;
+
+/** A `File` (chosen in a file input or received from a share) as an import source. */
+export function fileSource(file: Blob): ImportSource {
+  return { size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+}
+
+/**
+ * Runs one import at a time and tells its watchers how far it is. A second import asked for while
+ * one runs is refused (`busy`), whether it comes from the drawer or from a share.
+ */
+export class ImportRunner extends ChangeNotifier {
+  busy = false;
+  /** Cards stored so far, and how many the file brings. */
+  stored = 0;
+  total = 0;
+
+  async run(source: ImportSource, deps: ImportDependencies): Promise<ImportOutcome> {
+    if (this.busy) return { status: 'busy' };
+    this.busy = true;
+    this.stored = 0;
+    this.total = 0;
+    this.notifyListeners();
+    let outcome: ImportOutcome;
+    let added: Parameters<typeof scheduleImportedReminders>[0] = [];
+    try {
+      if (source.size > importLimits.fileBytes) {
+        throw new ImportFileError(`This file is larger than ${importLimits.fileBytes / MB} MB, far more than a wallet export holds.`);
+      }
+      const imported = await readImportFile(await source.bytes());
+      const result = await importCards(imported, deps.box, {
+        now: deps.now,
+        onProgress: (stored, total) => {
+          this.stored = stored;
+          this.total = total;
+          this.notifyListeners();
+        },
+      });
+      added = result.added;
+      outcome = { status: 'imported', summary: importSummary(result), result };
+    } catch (error) {
+      outcome = {
+        status: 'refused',
+        message: error instanceof ImportFileError ? error.message : 'This file could not be read.',
+      };
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+    try {
+      await scheduleImportedReminders(added, deps.notifications, deps);
+    } catch {
+      // The cards are stored; reminders that cannot be set up are dropped quietly.
+    }
+    await deps.dialogs.alert(
+      outcome.status === 'imported'
+        ? { title: IMPORT_DONE_TITLE, message: outcome.summary + '.' }
+        : { title: IMPORT_FAILED_TITLE, message: (outcome as { message: string }).message },
+    );
+    return outcome;
+  }
+}

@@ -1,0 +1,62 @@
+import { ImportFileError } from './ImportFileError';
+
+/** An entry of a ZIP archive, read on demand with a cap on what it may inflate to. */
+export interface ArchiveEntry {
+  readonly name: string;
+  readonly encrypted: boolean;
+  /** The entry's bytes; refuses with `tooLarge` as soon as more than `maxBytes` have come out. */
+  read(maxBytes: number, tooLarge: string): Promise<Uint8Array>;
+}
+
+export function isZip(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && (bytes[3] === 4 || bytes[3] === 6);
+}
+
+class TooLarge extends Error {}
+
+/**
+ * The entries of a ZIP archive (the maintained reader of zip.js, loaded on first use, without web
+ * workers: the page's security policy allows no scripts from blobs). A ZIP bomb is stopped while it
+ * inflates, never held in memory past the cap.
+ */
+export async function openArchive(bytes: Uint8Array): Promise<ArchiveEntry[]> {
+  const zip = await import('@zip.js/zip.js');
+  zip.configure({ useWebWorkers: false, useCompressionStream: true });
+  let entries: Awaited<ReturnType<InstanceType<typeof zip.ZipReader>['getEntries']>>;
+  try {
+    entries = await new zip.ZipReader(new zip.Uint8ArrayReader(bytes)).getEntries();
+  } catch {
+    throw new ImportFileError('This archive is damaged and cannot be opened.');
+  }
+  return entries
+    .filter((entry) => !entry.directory)
+    .map((entry) => ({
+      name: entry.filename,
+      encrypted: entry.encrypted,
+      async read(maxBytes: number, tooLarge: string): Promise<Uint8Array> {
+        if (entry.directory) return new Uint8Array();
+        const chunks: Uint8Array[] = [];
+        let size = 0;
+        const sink = new WritableStream<Uint8Array>({
+          write(chunk) {
+            size += chunk.length;
+            if (size > maxBytes) throw new TooLarge();
+            chunks.push(chunk);
+          },
+        });
+        try {
+          await entry.getData(sink);
+        } catch (error) {
+          if (error instanceof TooLarge || size > maxBytes) throw new ImportFileError(tooLarge);
+          throw new ImportFileError('This archive is damaged: one of its files cannot be unpacked.');
+        }
+        const out = new Uint8Array(size);
+        let offset = 0;
+        for (const chunk of chunks) {
+          out.set(chunk, offset);
+          offset += chunk.length;
+        }
+        return out;
+      },
+    }));
+}

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { FakeNotificationScheduler } from '@/platform/notifications/fake';
+import type { Box } from '@/storage';
+import { openTestStore } from '@/testing/openTestStore';
+import { makeZip, utf8 } from '@/testing/zipFixtures';
+
+import type { ImportSource } from './ImportRunner';
+import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE, ImportRunner } from './ImportRunner';
+import { NOT_A_KNOWN_FILE, PASSWORD_PROTECTED } from './readImportFile';
+
+const MB = 1024 * 1024;
+const header = '_id,store,note,cardid,barcodetype';
+const backup = (cards: string) => `{"format":"quillon-wallet","version":1,"exportedAt":"2026-12-20T10:00:00.000+01:00","cards":${cards}}`;
+
+let box: Box<BarcodeData>;
+let alerts: { title: string; message: string }[];
+let runner: ImportRunner;
+const mine = () => new BarcodeData('4006381333931', BarcodeFormatExtended.ean_13, 1, 1, { title: 'Mine' });
+
+beforeEach(async () => {
+  box = (await openTestStore()).box<BarcodeData>('barcodes');
+  await box.add(mine());
+  alerts = [];
+  runner = new ImportRunner();
+});
+
+function source(bytes: Uint8Array): ImportSource {
+  return { size: bytes.length, bytes: async () => bytes };
+}
+
+async function runImport(file: ImportSource) {
+  const before = box.changeCount;
+  const notifications = new FakeNotificationScheduler();
+  const outcome = await runner.run(file, {
+    box,
+    notifications: {
+      isPermissionGranted: () => notifications.isPermissionGranted(),
+      requestIOSPermission: () => notifications.requestIOSPermission(),
+      scheduleNotification: async () => {},
+    },
+    dialogs: { alert: async (a) => void alerts.push(a) },
+    os: 'android',
+  });
+  return { outcome, changes: box.changeCount - before };
+}
+
+describe('hostile files', () => {
+  it.each<[string, () => Promise<Uint8Array>, string]>([
+    ['a ZIP bomb', async () => makeZip({ 'catima.csv': '2\n\n' + 'a'.repeat(40 * MB) }, { level: 9 }), 'This export cannot be read: its catima.csv unpacks to more than 16 MB.'],
+    ['a pass whose pass.json inflates past what a pass holds', async () => makeZip({ 'pass.json': ' '.repeat(8 * MB) + '{}' }, { level: 9 }), 'This pass cannot be read: its pass.json is far larger than a pass holds.'],
+    ['a CSV of 100,000 rows', async () => utf8(header + '\n' + '1,Shop,,96385074,EAN_8\n'.repeat(100_000)), 'This file holds more than 20,000 cards, more than the wallet imports at once.'],
+    ['a backup of 100,000 cards', async () => utf8(backup('[' + Array(100_000).fill('{}').join(',') + ']')), 'This file holds more than 20,000 cards, more than the wallet imports at once.'],
+    ['a 10 MB quoted field that never ends', async () => utf8(header + '\n1,"' + 'x'.repeat(10 * MB)), 'This CSV file is damaged: a quoted field never ends.'],
+    ['JSON nested 100,000 levels deep', async () => utf8('['.repeat(100_000) + ']'.repeat(100_000)), 'This file cannot be read: it is nested too deeply.'],
+    ['a backup whose card is nested 100,000 levels deep', async () => utf8(backup('[' + '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000) + ']')), 'This file cannot be read: it is nested too deeply.'],
+    ['a pass with a malformed pass.json', async () => makeZip({ 'pass.json': '{"barcodes": [{"format": "PKBarcodeFormatQR", "message": ' }), 'This pass cannot be read: it is not valid JSON.'],
+    ['a pass.json nested 100,000 levels deep', async () => makeZip({ 'pass.json': '['.repeat(100_000) }), 'This pass cannot be read: it is nested too deeply.'],
+    ['a password-protected export', async () => makeZip({ 'catima.csv': '2\n' }, { password: 'secret' }), PASSWORD_PROTECTED],
+    ['a damaged archive', async () => (await makeZip({ 'catima.csv': '2\n\n' + header + '\n' })).slice(0, 40), 'This archive is damaged and cannot be opened.'],
+    ['an archive of something else', async () => makeZip({ 'notes.txt': 'hello' }), NOT_A_KNOWN_FILE],
+    ['a picture', async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0xff, 0xfe]), NOT_A_KNOWN_FILE],
+    ['an empty file', async () => new Uint8Array(), 'This file is empty.'],
+  ])('%s is refused with a clear message and leaves the wallet as it was', async (_, make, message) => {
+    const { outcome, changes } = await runImport(source(await make()));
+    expect(outcome).toEqual({ status: 'refused', message });
+    expect(alerts).toEqual([{ title: IMPORT_FAILED_TITLE, message }]);
+    expect(changes).toBe(0);
+    expect(box.values().map((c) => c.title)).toEqual(['Mine']);
+  });
+
+  it('a file larger than any export is refused before it is read', async () => {
+    let read = false;
+    const { outcome } = await runImport({ size: 2 * 1024 * MB, bytes: async () => ((read = true), new Uint8Array()) });
+    expect(outcome).toMatchObject({ status: 'refused', message: 'This file is larger than 16 MB, far more than a wallet export holds.' });
+    expect(read).toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ['fields of 10 MB', header + '\n1,"' + 'N'.repeat(10 * MB) + '",,96385074,EAN_8\n2,' + 'S'.repeat(5 * MB) + ',,96385074,EAN_8\n3,Shop,' + 'n'.repeat(1000) + ',96385074,EAN_8'],
+    ['a backup with fields of 10 MB and of the wrong types', backup(JSON.stringify([
+      { data: 'd'.repeat(10 * MB), format: 'qr_code', title: 'Huge', createdAt: '2026-01-01T00:00:00' },
+      { data: ['96385074'], format: 'ean_8', title: 'List' },
+      { data: '96385074', format: 8, title: 'Number' },
+      { data: '96385074', format: 'ean_8', title: { text: 'Object' } },
+      { data: '96385074', format: 'ean_8', title: 'Dates', createdAt: 1765000000000 },
+      { data: '96385074', format: 'ean_8', title: 'Shop', scale: 'big' },
+      { data: '96385074', format: 'ean_8', title: 'Shop' },
+    ]))],
+  ])('%s: the sound cards are imported and the others skipped and counted', async (_, text) => {
+    const { outcome } = await runImport(source(utf8(text)));
+    expect(outcome.status).toBe('imported');
+    expect(alerts[0]!.title).toBe(IMPORT_DONE_TITLE);
+    expect(alerts[0]!.message).toMatch(/^1 card imported, \d skipped: /);
+    expect(box.values().map((c) => c.title)).toEqual(['Mine', 'Shop']);
+  });
+});
+
+describe('the import runner', () => {
+  it('refuses a second import while one runs, and reports its progress', async () => {
+    const text = utf8(header + '\n' + Array.from({ length: 600 }, (_, i) => `${i},Shop ${i},,96385074,EAN_8`).join('\n'));
+    const seen: string[] = [];
+    runner.subscribe(() => seen.push(`${runner.busy} ${runner.stored}/${runner.total}`));
+    const first = runImport(source(text));
+    const second = await runImport(source(text));
+    expect(second.outcome).toEqual({ status: 'busy' });
+    expect((await first).outcome).toMatchObject({ status: 'imported', summary: '600 cards imported' });
+    expect(seen).toEqual(['true 0/0', 'true 0/600', 'true 250/600', 'true 500/600', 'true 600/600', 'false 600/600']);
+    expect(box.length).toBe(601);
+  });
+});

@@ -1,0 +1,139 @@
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { defaultCardColor } from '@/coredata/palette';
+import { CreateBarcodeService } from '@/services/CreateBarcodeService';
+
+import type { CardCandidate, ImportedCards, SkipReason } from './ImportedCards';
+import type { ImportResult } from './importSummary';
+import { importLimits } from './limits';
+
+/** What the import needs of the "barcodes" box (the box store's `Box<BarcodeData>` fits). */
+export interface ImportTargetBox {
+  add(value: BarcodeData): Promise<number>;
+  values(): BarcodeData[];
+}
+
+export interface ImportOptions {
+  now?: () => Date;
+  /** Told how many of the cards to add are stored so far, after each batch. */
+  onProgress?: (stored: number, total: number) => void;
+}
+
+/** Cards written at once: each is its own frame, so a failure costs at most the cards not yet stored. */
+const BATCH = 250;
+
+/** A card is the same card when its symbology, data and name are the same. */
+function identity(format: string, data: string, title: string): string {
+  return `${format}\u0000${data}\u0000${title}`;
+}
+
+/**
+ * Checks a card as the create and save screens would: a name besides white space, and data its
+ * symbology's rules accept. The catch-all symbologies have no rules: only a card of the wallet's
+ * own backup can carry one (it was scanned), and it comes back as it was.
+ */
+function problemWith(card: CardCandidate, fromBackup: boolean): SkipReason | undefined {
+  if (card.data === '') return 'no barcode';
+  if (
+    card.data.length > importLimits.dataLength ||
+    card.title.length > importLimits.titleLength ||
+    (card.description?.length ?? 0) > importLimits.descriptionLength ||
+    (card.displayString?.length ?? 0) > importLimits.dataLength
+  ) {
+    return 'too long';
+  }
+  if (card.title.trim() === '') return 'no name';
+  if (card.format === BarcodeFormatExtended.all || card.format === BarcodeFormatExtended.unknown) {
+    return fromBackup ? undefined : 'unknown barcode type';
+  }
+  return CreateBarcodeService.validate(card.data, card.format).isValid ? undefined : 'not valid for its barcode type';
+}
+
+function recordOf(card: CardCandidate, fromBackup: boolean, now: number): BarcodeData {
+  const createdAt = card.createdAt ?? now;
+  const expiresOn = card.expiresOn;
+  return new BarcodeData(card.data, card.format, createdAt, card.openedAt ?? createdAt, {
+    title: card.title.trim(),
+    description: card.description === '' ? undefined : card.description,
+    colorValue: card.colorValue ?? (fromBackup ? undefined : defaultCardColor.value),
+    displayString: card.displayString,
+    expiresOn,
+    remindMe: expiresOn === undefined ? undefined : card.remindMe,
+    // A card from another app is saved now; a card of a backup keeps the times it had.
+    modifiedAt: fromBackup ? card.modifiedAt : now,
+    syncedAt: fromBackup ? card.syncedAt : undefined,
+    scale: card.scale,
+  });
+}
+
+/**
+ * Adds the cards of a file to the wallet. It only adds: no stored card is changed. A card already
+ * in the wallet (same symbology, data and name), or twice in the file, is added once. Every card is
+ * checked before the first is written, so a file that cannot be read changes nothing.
+ *
+ * Each card is written as its own record. Should the device's storage fail part-way, the cards
+ * stored before stay (each whole), the rest are counted as not stored, and importing the same file
+ * again adds only those.
+ */
+export async function importCards(
+  imported: ImportedCards,
+  box: ImportTargetBox,
+  options: ImportOptions = {},
+): Promise<ImportResult & { added: BarcodeData[] }> {
+  const now = (options.now ?? (() => new Date()))().getTime();
+  const fromBackup = imported.kind === 'backup';
+  const known = new Set<string>();
+  for (const card of box.values()) {
+    if (card instanceof BarcodeData) known.add(identity(card.format, card.data, card.title ?? ''));
+  }
+
+  const skipped = new Map<SkipReason, number>();
+  const skip = (reason: SkipReason) => skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
+  let alreadyThere = 0;
+  const toAdd: BarcodeData[] = [];
+  for (const entry of imported.entries) {
+    if ('skip' in entry) {
+      skip(entry.skip);
+      continue;
+    }
+    const problem = problemWith(entry.card, fromBackup);
+    if (problem) {
+      skip(problem);
+      continue;
+    }
+    const record = recordOf(entry.card, fromBackup, now);
+    const id = identity(record.format, record.data, record.title ?? '');
+    if (known.has(id)) {
+      alreadyThere++;
+      continue;
+    }
+    known.add(id);
+    toAdd.push(record);
+  }
+
+  const added: BarcodeData[] = [];
+  const addedKeys: number[] = [];
+  let failed = false;
+  options.onProgress?.(0, toAdd.length);
+  for (let start = 0; start < toAdd.length && !failed; start += BATCH) {
+    const batch = toAdd.slice(start, start + BATCH);
+    const results = await Promise.allSettled(batch.map((record) => box.add(record)));
+    results.forEach((result, i) => {
+      if (result.status === 'fulfilled') {
+        added.push(batch[i]!);
+        addedKeys.push(result.value);
+      } else {
+        failed = true;
+      }
+    });
+    options.onProgress?.(added.length, toAdd.length);
+  }
+  return {
+    added,
+    addedKeys,
+    alreadyThere,
+    skipped,
+    leftOut: imported.leftOut,
+    notStored: toAdd.length - added.length,
+  };
+}

@@ -1,0 +1,26 @@
+/**
+ * What an import accepts at most. Every outside file is checked against these before it is read
+ * further, so a hostile file is refused quickly and never reaches the wallet.
+ */
+export const importLimits = Object.freeze({
+  /** The chosen or shared file itself. A wallet of 10,000 cards exports to about 4 MB. */
+  fileBytes: 16 * 1024 * 1024,
+  /** What one entry of an archive may inflate to (catima.csv, pass.json). */
+  csvBytes: 16 * 1024 * 1024,
+  passJsonBytes: 1024 * 1024,
+  /** Cards in one file. */
+  cards: 20_000,
+  /** Lines of a CSV export (cards, groups and the card-to-group table together). */
+  csvRecords: 60_000,
+  /** How deeply a JSON document may nest; a backup needs three levels. */
+  jsonDepth: 64,
+  /** The longest card data, name and description the wallet takes from a file. */
+  dataLength: 100_000,
+  titleLength: 10_000,
+  descriptionLength: 100_000,
+});
+
+/** "20,000" */
+export function formatCount(n: number): string {
+  return n.toLocaleString('en-US');
+}
