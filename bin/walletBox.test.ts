@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { importCards } from '@/backup/importCards';
+import { readImportFile } from '@/backup/readImportFile';
 import { registerAdapters } from '@/coredata/adapters';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -226,20 +228,46 @@ describe('wallet-box verify', () => {
 });
 
 describe('wallet-box export', () => {
-  it('gives the live cards in key order, leaving out what is not a card', () => {
-    const result = tool(['export', intact]);
+  const exportedAt = new Date(Date.UTC(2026, 11, 20, 9, 30));
+  const exportOf = (file: string) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = run(['export', file], { out: (l) => out.push(l), err: (l) => err.push(l), readFile: (p) => new Uint8Array(readFileSync(p)), now: () => exportedAt });
+    return { code, text: out.join('\n'), err };
+  };
+
+  it('writes the live cards in key order as a wallet backup, leaving out what is not a card', () => {
+    const result = exportOf(intact);
     expect(result.code).toBe(0);
-    expect(JSON.parse(result.out.join('\n'))).toEqual([
-      { key: 2, ...libraryJson('Two') },
-      { key: 10, ...libraryJson('Ten') },
-      { key: 11, ...gymJson },
-    ]);
+    const doc = JSON.parse(result.text);
+    expect(doc).toMatchObject({ format: 'quillon-wallet', version: 1, exportedAt: '2026-12-20T15:00:00.000+05:30' });
+    expect(doc.cards.map((c: { title: string }) => c.title)).toEqual(['Two', 'Ten', 'Gym']);
+    expect(doc.cards[2]).toEqual({
+      data: '96385074',
+      format: 'ean_8',
+      colorValue: 0xfff44336,
+      title: 'Gym',
+      createdAt: '2020-09-13T17:56:40.000',
+      openedAt: '2020-09-13T17:56:40.000',
+      modifiedAt: '2020-09-13T17:56:40.000',
+    });
     expect(result.err).toEqual([expect.stringContaining('1 entry is not cards')]);
   });
 
+  it("is a file the app's import takes back as the same cards", async () => {
+    const imported = await readImportFile(new TextEncoder().encode(exportOf(intact).text));
+    const store = new BoxStore(new NodeFileSystem(), join(dir, 'imported'));
+    registerAdapters(store);
+    const box = await store.openBox<BarcodeData>('barcodes');
+    await importCards(imported, box);
+    const fieldsOf = (c: BarcodeData) => [c.data, c.format, c.title, c.description, c.colorValue, c.timeOf('expiresOn'), c.remindMe, c.timeOf('createdAt'), c.timeOf('modifiedAt'), c.scale];
+    expect(box.values().map(fieldsOf)).toEqual([library('Two'), library('Ten'), gym()].map(fieldsOf));
+    await store.close();
+  });
+
   it('gives the cards before a torn tail and says the tail would be cut', () => {
-    const result = tool(['export', multi]);
-    expect(JSON.parse(result.out.join('\n'))).toEqual([{ key: 1, ...libraryJson('City library') }]);
+    const result = exportOf(multi);
+    expect(JSON.parse(result.text).cards.map((c: { title: string }) => c.title)).toEqual(['City library']);
     expect(result.err.join('\n')).toContain('an open cuts the file');
   });
 });

@@ -2,17 +2,20 @@
  * `wallet-box`: reads a box file of the wallet (for example one pulled from a phone backup) and
  * shows what it holds. It only ever reads the file: it never writes it and never takes its lock.
  */
+import { writeBackup } from '@/backup/backupFile';
 import { registerAdapters } from '@/coredata/adapters';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import type { ScanEnd } from '@/storage';
 import { compareKeys, FrameDecodeError, loadBoxFile, scanFrames, TypeRegistry } from '@/storage';
 
-import { cardJson, toJson } from './json';
+import { toJson } from './json';
 
 export interface ToolIo {
   out(line: string): void;
   err(line: string): void;
   readFile(path: string): Uint8Array;
+  /** The clock of the export's `exportedAt`; the system clock when not given. */
+  now?: () => Date;
 }
 
 export const USAGE = `Usage: wallet-box <command> FILE
@@ -26,7 +29,8 @@ Commands:
                 when an open fails, a last line {"openFails": true, "offset", "reason"}
   verify FILE   the number of live keys, and where an open would cut a damaged tail;
                 exit status 0 when the box opens (cut or not), 1 when an open fails
-  export FILE   the live cards of a barcodes box as a JSON array in key order`;
+  export FILE   the live cards of a barcodes box, in key order, as a wallet backup file
+                (the JSON the app's "Import Cards" reads)`;
 
 const REASONS: Record<Exclude<ScanEnd['reason'], 'end'>, string> = {
   'torn-length': 'fewer than 4 bytes are left for the next frame length',
@@ -96,15 +100,15 @@ function exportCards(bytes: Uint8Array, file: string, io: ToolIo): number {
   const note = cutNote(loaded, bytes);
   if (note) io.err(`${file}: ${note}; the cards before that are exported.`);
   const keys = [...loaded.entries.keys()].sort(compareKeys);
-  const cards: Record<string, unknown>[] = [];
+  const cards: BarcodeData[] = [];
   let skipped = 0;
   for (const key of keys) {
     const value = loaded.entries.get(key)!.value;
-    if (value instanceof BarcodeData) cards.push({ key, ...cardJson(value) });
+    if (value instanceof BarcodeData && typeof value.data === 'string' && typeof value.format === 'string') cards.push(value);
     else skipped++;
   }
   if (skipped > 0) io.err(`${file}: ${skipped} ${skipped === 1 ? 'entry is' : 'entries are'} not cards and not exported.`);
-  io.out(JSON.stringify(cards, null, 2));
+  io.out(writeBackup(cards, (io.now ?? (() => new Date()))()).text.trimEnd());
   return 0;
 }
 
