@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
+import { ImportRunner } from '@/backup/ImportRunner';
 import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
@@ -53,6 +54,7 @@ export function MyApp({ store, platform, onBackAtRoot, children }: MyAppProps): 
       store,
       detailsPage: openDetailsPage,
     }),
+    imports: new ImportRunner(),
   }));
 
   return (

@@ -1,15 +1,22 @@
-import type { Dialogs } from '@/app/dialogs';
+import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { OperatingSystem } from '@/platform/device/contract';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
+import type { Dialogs } from '@/ui/dialogs';
 
 import type { ImportTargetBox } from './importCards';
-import { importCards } from './importCards';
-import { ImportFileError } from './ImportFileError';
-import { type ReminderScheduler,scheduleImportedReminders } from './importReminders';
+import type { ReminderScheduler } from './importReminders';
 import type { ImportResult } from './importSummary';
-import { importSummary } from './importSummary';
 import { importLimits } from './limits';
-import { readImportFile } from './readImportFile';
+
+/** The readers and the import itself, loaded with the first import: they stay out of the first paint. */
+const loadImport = () =>
+  Promise.all([
+    import('./readImportFile'),
+    import('./importCards'),
+    import('./importSummary'),
+    import('./importReminders'),
+    import('./ImportFileError'),
+  ]);
 
 /** A file to import: its size is known before its bytes are read. */
 export interface ImportSource {
@@ -57,8 +64,11 @@ export class ImportRunner extends ChangeNotifier {
     this.total = 0;
     this.notifyListeners();
     let outcome: ImportOutcome;
-    let added: Parameters<typeof scheduleImportedReminders>[0] = [];
+    let added: BarcodeData[] = [];
+    let modules: Awaited<ReturnType<typeof loadImport>> | undefined;
     try {
+      modules = await loadImport();
+      const [{ readImportFile }, { importCards }, { importSummary }, , { ImportFileError }] = modules;
       if (source.size > importLimits.fileBytes) {
         throw new ImportFileError(`This file is larger than ${importLimits.fileBytes / MB} MB, far more than a wallet export holds.`);
       }
@@ -76,14 +86,14 @@ export class ImportRunner extends ChangeNotifier {
     } catch (error) {
       outcome = {
         status: 'refused',
-        message: error instanceof ImportFileError ? error.message : 'This file could not be read.',
+        message: modules && error instanceof modules[4].ImportFileError ? error.message : 'This file could not be read.',
       };
     } finally {
       this.busy = false;
       this.notifyListeners();
     }
     try {
-      await scheduleImportedReminders(added, deps.notifications, deps);
+      if (modules) await modules[3].scheduleImportedReminders(added, deps.notifications, deps);
     } catch {
       // The cards are stored; reminders that cannot be set up are dropped quietly.
     }

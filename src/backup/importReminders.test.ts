@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { NavigatorKey } from '@/app/navigation';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
@@ -9,6 +8,7 @@ import { NotificationsProvider } from '@/providers/NotificationsProvider';
 import { permissionDeniedMessages, permissionDeniedTitle } from '@/providers/SaveBarcodeProvider';
 import { openTestStore } from '@/testing/openTestStore';
 import { utf8 } from '@/testing/zipFixtures';
+import { NavigatorKey } from '@/ui/navigation';
 
 import { writeBackup } from './backupFile';
 import { IMPORT_DONE_TITLE, ImportRunner } from './ImportRunner';

@@ -1,5 +1,5 @@
-import type { Dialogs } from '@/app/dialogs';
 import type { OperatingSystem } from '@/platform/device/contract';
+import type { Dialogs } from '@/ui/dialogs';
 
 export const permissionDeniedTitle = 'Notifications Permission Denied';
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { ImportRunner } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { GlobalSettingsProvider } from '@/providers/GlobalSettingsProvider';
 import type { NotificationsProvider } from '@/providers/NotificationsProvider';
@@ -10,6 +11,8 @@ export interface AppServices {
   store: BoxStore;
   settings: GlobalSettingsProvider;
   notifications: NotificationsProvider;
+  /** The one import that may run at a time, whether started from the drawer or by a share. */
+  imports: ImportRunner;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);
@@ -31,6 +34,10 @@ export function useSettings(): GlobalSettingsProvider {
 
 export function useNotifications(): NotificationsProvider {
   return useServices().notifications;
+}
+
+export function useImportRunner(): ImportRunner {
+  return useServices().imports;
 }
 
 /** The open "barcodes" box. */

@@ -87,17 +87,19 @@ describe('the settings drawer', () => {
       'FAQs', '-', 'Share', '-', 'Give Feedback', '-',
       '[Sort By]', 'Created At', '-', 'Edited At', '-', 'Expiration Date', '-', 'Format', '-', 'Last Opened', '-', 'Name', '-',
       '[Dark Mode]', 'Automatic', '-', 'Always On', '-', 'Always Off', '-',
+      '[Backup]', 'Export Wallet', '-', 'Import Cards', '-',
       '[Legal]', 'Credits', '-', 'Licences', '-', 'Privacy Policy', '-', 'Terms And Conditions',
     ]);
   });
 
-  it('keeps its three section headers pinned while their sections scroll, and the title fixed', async () => {
+  it('keeps its section headers pinned while their sections scroll, and the title fixed', async () => {
     await renderApp(drawer);
     const headers = Array.from(document.querySelectorAll<HTMLElement>('.settings-header'));
     expect(headers.map((h) => [h.textContent, h.style.position])).toEqual([
       ['Settings', ''],
       ['Sort By', 'sticky'],
       ['Dark Mode', 'sticky'],
+      ['Backup', 'sticky'],
       ['Legal', 'sticky'],
     ]);
   });

@@ -15,6 +15,7 @@ import { CreditsScreen } from './CreditsScreen';
 import { FAQScreen } from './FAQScreen';
 import { LicencesScreen } from './LicencesScreen';
 import { SettingsTile } from './SettingsTile';
+import { useBackup } from './useBackup';
 import { useIsDarkTheme } from './useIsDarkTheme';
 
 export const shareText = 'Scan and save all your barcodes in one app with Quillon Wallet.';
@@ -97,6 +98,7 @@ export function SettingsDrawer() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const dark = useIsDarkTheme();
+  const backup = useBackup();
   const site = `https://${appConfig.webDomain}`;
 
   const tiles = (entries: Array<{ title: string; onTap: () => void; icon?: string; iconLabel?: string }>, last: boolean) =>
@@ -151,6 +153,16 @@ export function SettingsDrawer() {
             }),
             false,
           )}
+        </Section>
+        <Section title="Backup">
+          {tiles(
+            [
+              { title: 'Export Wallet', onTap: backup.exportWallet },
+              { title: 'Import Cards', onTap: backup.importCards },
+            ],
+            false,
+          )}
+          {backup.elements}
         </Section>
         <Section title="Legal">
           {tiles(

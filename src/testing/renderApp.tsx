@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 
 import type { IonNavNavigator } from '@/app/AppNavigator';
 import { QuillonWallet } from '@/app/QuillonWallet';
+import { ImportRunner } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { FakePlatform } from '@/platform';
 import { createFakePlatform } from '@/platform';
@@ -68,7 +69,7 @@ export async function renderApp<P extends Platform = FakePlatform>(
       store,
       detailsPage: options.detailsPage ?? (() => () => <div />),
     });
-  const services: AppServices = { store, settings, notifications };
+  const services: AppServices = { store, settings, notifications, imports: new ImportRunner() };
   let navigator: IonNavNavigator | undefined;
   let dialogs: Dialogs | undefined;
   const root = options.asRoot ? page : blankRoot;
