@@ -1,4 +1,4 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
@@ -41,6 +41,7 @@ function Banner({ banner, onClose }: { banner: BannerState; onClose: (banner: Ba
 export function DialogsHost({ children }: { children: ReactNode }): ReactElement {
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
+  const [presentLoading, dismissLoading] = useIonLoading();
   const [banners, setBanners] = useState<BannerState[]>([]);
   const [closeBanner] = useState(() => (banner: BannerState) => setBanners((list) => list.filter((x) => x !== banner)));
 
@@ -66,6 +67,18 @@ export function DialogsHost({ children }: { children: ReactNode }): ReactElement
           onDidDismiss: (event) => resolve(event.detail.role === 'confirm' || event.detail.role === 'destructive'),
         });
       }),
+    progress: () => {
+      let open = true;
+      void presentLoading({ cssClass: 'qw-progress', spinner: 'circular' }).then(() => {
+        // Closed before it finished opening: close it now that it is there.
+        if (!open) void dismissLoading();
+      });
+      return () => {
+        if (!open) return;
+        open = false;
+        void dismissLoading();
+      };
+    },
     snackBar: (text) => {
       void presentToast({ message: text, duration: 2500, position: 'bottom' });
     },

@@ -111,15 +111,9 @@ describe('the dashboard', () => {
     expect(alertShown()).toBeNull();
   });
 
-  it('the ticket button opens the symbology choice; the scan buttons open no screen yet', async () => {
+  it('the ticket button opens the symbology choice', async () => {
     const app = await renderApp(dashboard, { asRoot: true });
-    fireEvent.click(await screen.findByLabelText('Scan Barcode'));
-    fireEvent.click(screen.getByLabelText('Scan Photo'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(app.navigator.depth).toBe(1);
-    fireEvent.click(screen.getByLabelText('Create Barcode'));
+    fireEvent.click(await screen.findByLabelText('Create Barcode'));
     await waitFor(() => expect(app.navigator.depth).toBe(2));
   });
 

@@ -10,12 +10,17 @@ import { BarcodeCardFactory, prefetchCardDetails } from '@/factories/BarcodeCard
 import type { Platform } from '@/platform/Platform';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
+import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
 import { BarcodeService } from '@/services/BarcodeService';
+import type { ScanContext } from '@/services/ScanService';
+import { ScanService } from '@/services/ScanService';
 import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
 import type { Key } from '@/storage/keys';
+import type { Dialogs } from '@/ui/dialogs';
 import { useDialogs } from '@/ui/dialogs';
 import { loadOnce } from '@/ui/loadOnce';
+import type { Navigator } from '@/ui/navigation';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
@@ -44,6 +49,8 @@ function usePrefetchScreens(onIdle: () => void): void {
       void loadDrawer();
       void loadSearch();
       void loadSelectBarcode();
+      void loadScanScreen();
+      void loadScanResult();
       prefetchCardDetails();
     };
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
@@ -52,14 +59,43 @@ function usePrefetchScreens(onIdle: () => void): void {
   }, [onIdle]);
 }
 
+const loadScanScreen = loadOnce(() => import('@/barcode/scan/ScanScreen'));
+const loadScanResult = loadOnce(() => import('@/barcode/scan/ScannedBarcodeScreen'));
+
+/** What the scanning buttons need of the dashboard. */
+export interface ScanSeamContext {
+  platform: Platform;
+  dialogs: Dialogs;
+  navigator: Navigator;
+}
+
+function scanContext({ platform, dialogs, navigator }: ScanSeamContext): ScanContext {
+  return {
+    scanner: platform.scanner,
+    haptics: platform.haptics,
+    os: platform.device.os,
+    dialogs,
+    openResult: async (record) => {
+      const { ScannedBarcodeScreen } = await loadScanResult();
+      // The result route owns its editor state: made once here, dropped with the route.
+      const provider = new SaveBarcodeProvider(record);
+      await navigator.push(() => <ScannedBarcodeScreen isGenerated={false} provider={provider} />);
+    },
+  };
+}
+
 /**
- * Where the camera scanner and photo scanning plug in. Scanning is not part of the app yet, so both
- * do nothing; when it is, these start the camera-permission check and the scan screen, and the photo
- * pick and scan.
+ * Where the camera scanner and photo scanning plug in: the camera button opens the scan screen
+ * once the camera permission check lets it; the gallery button starts a photo scan, whose result
+ * screen is pushed over the dashboard.
  */
 export const scanSeams = {
-  scanWithCamera: (_platform: Platform): void => undefined,
-  scanPhotoFromGallery: (_platform: Platform): void => undefined,
+  scanWithCamera: async (context: ScanSeamContext): Promise<void> => {
+    if (!(await ScanService.checkCameraPermissions(scanContext(context)))) return;
+    const { ScanScreen } = await loadScanScreen();
+    await context.navigator.push(() => <ScanScreen />);
+  },
+  scanPhotoFromGallery: (context: ScanSeamContext): Promise<void> => ScanService.scanPhotoFromGallery(scanContext(context)),
 };
 
 const cardKey = (card: BarcodeData): Key => card.key ?? -1;
@@ -147,8 +183,8 @@ export function DashboardScreen() {
               onCreate={() =>
                 openOnce(() => loadSelectBarcode().then(({ SelectBarcodeScreen }) => navigator.push(() => <SelectBarcodeScreen />)))
               }
-              onScan={() => scanSeams.scanWithCamera(platform)}
-              onScanPhoto={() => scanSeams.scanPhotoFromGallery(platform)}
+              onScan={() => openOnce(() => scanSeams.scanWithCamera({ platform, dialogs, navigator }))}
+              onScanPhoto={() => void scanSeams.scanPhotoFromGallery({ platform, dialogs, navigator }).catch(() => undefined)}
             />
           }
         />

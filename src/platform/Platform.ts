@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppearanceAdapter } from './appearance/contract';
+import type { AppStateAdapter } from './appState/contract';
 import type { BrightnessAdapter } from './brightness/contract';
 import type { BrowserAdapter } from './browser/contract';
 import type { ClipboardAdapter } from './clipboard/contract';
@@ -19,6 +20,7 @@ import type { WakeLockAdapter } from './wakeLock/contract';
 /** Every platform facility the app uses, each behind its typed adapter. */
 export interface Platform {
   appearance: AppearanceAdapter;
+  appState: AppStateAdapter;
   brightness: BrightnessAdapter;
   browser: BrowserAdapter;
   clipboard: ClipboardAdapter;

@@ -1,4 +1,5 @@
 import { FakeAppearance } from './appearance/fake';
+import { FakeAppState } from './appState/fake';
 import { FakeBrightness } from './brightness/fake';
 import { FakeBrowser } from './browser/fake';
 import { FakeClipboard } from './clipboard/fake';
@@ -22,6 +23,7 @@ export { createNativePlatform, createWebPlatform } from './real';
 /** A platform made of fakes: every adapter records its calls for the test to read. */
 export interface FakePlatform extends Platform {
   appearance: FakeAppearance;
+  appState: FakeAppState;
   brightness: FakeBrightness;
   browser: FakeBrowser;
   clipboard: FakeClipboard;
@@ -44,6 +46,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform<O extends Partial<Platform> = object>(overrides?: O): FakePlatform & O {
   const base: FakePlatform = {
     appearance: new FakeAppearance(),
+    appState: new FakeAppState(),
     brightness: new FakeBrightness(),
     browser: new FakeBrowser(),
     clipboard: new FakeClipboard(),

@@ -1,4 +1,5 @@
 import { createWebAppearance } from './appearance/web';
+import { createWebAppState } from './appState/web';
 import { createWebBrightness } from './brightness/web';
 import { createWebBrowser } from './browser/web';
 import { createWebClipboard } from './clipboard/web';
@@ -21,6 +22,7 @@ export async function createWebPlatform(): Promise<Platform> {
   ]);
   return {
     appearance: createWebAppearance(),
+    appState: createWebAppState(),
     brightness: createWebBrightness(),
     browser: createWebBrowser(),
     clipboard: createWebClipboard(),
@@ -41,10 +43,11 @@ export async function createWebPlatform(): Promise<Platform> {
 /** The platform of the Android and iOS apps, over Capacitor's plugins (loaded only there). */
 export async function createNativePlatform(): Promise<Platform> {
   const [
-    appearance, brightness, browser, clipboard, device, files, haptics, mail, notifications,
+    appearance, appState, brightness, browser, clipboard, device, files, haptics, mail, notifications,
     orientation, scanner, share, storeReview, systemBars, wakeLock,
   ] = await Promise.all([
     import('./appearance/native').then((m) => m.createNativeAppearance()),
+    import('./appState/native').then((m) => m.createNativeAppState()),
     import('./brightness/native').then((m) => m.createNativeBrightness()),
     import('./browser/native').then((m) => m.createNativeBrowser()),
     import('./clipboard/native').then((m) => m.createNativeClipboard()),
@@ -61,7 +64,7 @@ export async function createNativePlatform(): Promise<Platform> {
     import('./wakeLock/native').then((m) => m.createNativeWakeLock()),
   ]);
   return {
-    appearance, brightness, browser, clipboard, device, files, haptics, mail, notifications,
+    appearance, appState, brightness, browser, clipboard, device, files, haptics, mail, notifications,
     orientation, scanner, share, storeReview, systemBars, wakeLock,
   };
 }

@@ -53,6 +53,9 @@ class RecordingDialogs implements Dialogs {
   async confirm() {
     return false;
   }
+  progress() {
+    return () => {};
+  }
   snackBar() {}
   banner(options: Parameters<Dialogs['banner']>[0]) {
     this.banners.push(options);

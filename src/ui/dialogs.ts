@@ -15,6 +15,11 @@ export interface Dialogs {
     cancelText?: string;
     destructive?: boolean;
   }): Promise<boolean>;
+  /**
+   * A progress indicator over the screen, which blocks taps until the returned close is called
+   * (calling it more than once is harmless).
+   */
+  progress(): () => void;
   /** A brief message at the bottom of the screen. */
   snackBar(text: string): void;
   /** A floating banner at the top for `durationMs`; `onTap` runs when it is tapped. */

@@ -1,0 +1,94 @@
+import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import type { AppStateAdapter } from '@/platform/appState/contract';
+import type { LiveScanState, ScannedCode, ScannerAdapter } from '@/platform/scanner/contract';
+
+export interface CameraBarcodeViewProps {
+  scanner: ScannerAdapter;
+  appState: AppStateAdapter;
+  /** The codes of one processed frame, in the detector's order. */
+  onCodes: (codes: readonly ScannedCode[]) => void;
+  /** False once the screen has what it came for: the camera stops at once and stays off. */
+  enabled: boolean;
+  loadingView: ReactNode;
+  errorView: ReactNode;
+  /** Drawn above the preview, over its whole area. */
+  overlay: ReactNode;
+}
+
+/** Whether the page holding `el` is the one shown: false from the moment it starts to leave. */
+function usePageShown(el: HTMLElement | null): boolean {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const page = el?.closest('.ion-page');
+    if (!page) return undefined;
+    const enter = () => setShown(true);
+    const leave = () => setShown(false);
+    page.addEventListener('ionViewWillEnter', enter);
+    page.addEventListener('ionViewWillLeave', leave);
+    return () => {
+      page.removeEventListener('ionViewWillEnter', enter);
+      page.removeEventListener('ionViewWillLeave', leave);
+    };
+  }, [el]);
+  return shown;
+}
+
+function useAppActive(appState: AppStateAdapter): boolean {
+  const [active, setActive] = useState(() => appState.isActive());
+  useEffect(() => {
+    setActive(appState.isActive());
+    return appState.onChange(setActive);
+  }, [appState]);
+  return active;
+}
+
+/**
+ * The back camera's preview, scaled to cover this box, with a detector run over its frames. The
+ * camera runs only while the screen is shown, the app is in the foreground and `enabled` holds:
+ * leaving the screen, the app going to the background or the route being replaced stops it (and
+ * its light) at once; coming back starts it again. The session is released when the view goes.
+ */
+export function CameraBarcodeView({ scanner, appState, onCodes, enabled, loadingView, errorView, overlay }: CameraBarcodeViewProps): ReactElement {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [state, setState] = useState<LiveScanState>('loading');
+  const pageShown = usePageShown(box);
+  const appActive = useAppActive(appState);
+  const latestOnCodes = useRef(onCodes);
+  useEffect(() => {
+    latestOnCodes.current = onCodes;
+  });
+
+  const running = enabled && pageShown && appActive && box !== null;
+
+  useEffect(() => {
+    if (!running || !box) return undefined;
+    let live = true;
+    setState('loading');
+    const session = scanner.startLiveScan({
+      element: box,
+      onCodes: (codes) => {
+        if (live) latestOnCodes.current(codes);
+      },
+      onStateChange: (next) => {
+        if (live) setState(next);
+      },
+    });
+    setState(session.state);
+    return () => {
+      live = false;
+      void session.dispose().catch(() => undefined);
+    };
+  }, [running, box, scanner]);
+
+  return (
+    <div className="camera-barcode-view" data-state={state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {/* The adapter owns what is inside this box (the video on the web). */}
+      <div ref={setBox} className="camera-preview" style={{ position: 'absolute', inset: 0 }} />
+      {state === 'ready' ? overlay : null}
+      {state === 'loading' ? <div className="camera-status">{loadingView}</div> : null}
+      {state === 'failed' ? <div className="camera-status">{errorView}</div> : null}
+    </div>
+  );
+}

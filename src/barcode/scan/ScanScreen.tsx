@@ -1,0 +1,99 @@
+import './ScanScreen.css';
+
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { usePlatform } from '@/platform/Platform';
+import type { ScannedCode } from '@/platform/scanner/contract';
+import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { ScanService } from '@/services/ScanService';
+import { useNavigator } from '@/ui/navigation';
+import { AppBar } from '@/widgets/topbar/AppBar';
+
+import { CameraBarcodeView } from './CameraBarcodeView';
+import { FlashLightToggle } from './FlashLightToggle';
+import { ScannedBarcodeScreen } from './ScannedBarcodeScreen';
+import { ScannerOverlay } from './ScannerOverlay';
+
+/** Subtitle 1. */
+const SUBTITLE_SIZE = 16;
+const statusStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  height: '100%',
+  opacity: 0.5,
+  fontSize: SUBTITLE_SIZE,
+};
+
+function LoadingView({ ios }: { ios: boolean }): ReactElement {
+  return (
+    <div className="scan-loading" style={statusStyle}>
+      <IonSpinner name={ios ? 'lines' : 'circular'} aria-hidden="true" />
+      <span>Loading camera...</span>
+    </div>
+  );
+}
+
+function ErrorView(): ReactElement {
+  return (
+    <div className="scan-error" role="alert" style={statusStyle}>
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: SUBTITLE_SIZE * 2 }} />
+      <span>Error loading camera.</span>
+    </div>
+  );
+}
+
+/**
+ * The live scanner: the back camera under the overlay. The first frame with a code replaces this
+ * screen with the scan result for a fresh, unsaved card of that code, and vibrates; codes of
+ * frames processed after it are ignored.
+ */
+export function ScanScreen(): ReactElement {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const ios = platform.device.os === 'ios';
+  const _isDetected = useRef(false);
+  const mounted = useRef(true);
+  const [detected, setDetected] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onCodes = (codes: readonly ScannedCode[] | undefined) => {
+    if (!mounted.current || _isDetected.current || !codes || codes.length === 0) return;
+    const code = codes[0]!;
+    _isDetected.current = true;
+    setDetected(true);
+    const provider = new SaveBarcodeProvider(ScanService.newScannedRecord(code));
+    void navigator.replace(() => <ScannedBarcodeScreen isGenerated={false} provider={provider} />);
+    void platform.haptics.vibrate(500).catch(() => undefined);
+  };
+
+  return (
+    <>
+      <AppBar title="Scanning..." actions={ios ? <FlashLightToggle torch={platform.scanner.torch} /> : undefined} />
+      <div className="scan-screen-body">
+        <div className="scan-screen-box">
+          <CameraBarcodeView
+            scanner={platform.scanner}
+            appState={platform.appState}
+            enabled={!detected}
+            onCodes={onCodes}
+            loadingView={<LoadingView ios={ios} />}
+            errorView={<ErrorView />}
+            overlay={<ScannerOverlay />}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
