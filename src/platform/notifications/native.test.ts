@@ -73,7 +73,7 @@ describe('native reminder scheduler', () => {
               schedule: { at, allowWhileIdle: true },
               extra: { payload: '3' },
               channelId: 'Reminders',
-              smallIcon: 'ic_launcher',
+              smallIcon: 'ic_stat_reminder',
               iconColor: '#161616',
               autoCancel: true,
             },

@@ -28,7 +28,7 @@ export function toLocalNotification(reminder: ScheduledReminder): LocalNotificat
     schedule: { at: reminder.at, allowWhileIdle: true },
     extra: { payload: reminder.payload },
     channelId: reminderChannel.id,
-    smallIcon: 'ic_launcher',
+    smallIcon: 'ic_stat_reminder',
     iconColor: '#161616',
     autoCancel: true,
   };

@@ -1,21 +1,17 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { SafeArea, SystemBarsStyle } from '@capacitor-community/safe-area';
 
 import type { SystemBarsAdapter } from './contract';
 
-function hex(argb: number): string {
-  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
+/**
+ * The app runs edge to edge: the status and navigation bars are transparent over the page, so their colour is
+ * the page's own background under them, and only the shade of their icons is set here (both bars on Android;
+ * the status bar on iOS, whose home indicator picks its own).
+ */
 export function createNativeSystemBars(): SystemBarsAdapter {
   return {
     async setNavigationBarStyle(style) {
-      // Dark icons sit on a light bar: the status bar takes the matching style.
-      await StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark }).catch(() => {});
-      if (Capacitor.getPlatform() === 'android') {
-        await NavigationBar.setNavigationBarColor({ color: hex(style.color), darkButtons: style.darkIcons });
-      }
+      // Dark icons sit on a light bar: the "light" style.
+      await SafeArea.setSystemBarsStyle({ style: style.darkIcons ? SystemBarsStyle.Light : SystemBarsStyle.Dark });
     },
   };
 }
