@@ -117,6 +117,35 @@ describe('the dashboard', () => {
     await waitFor(() => expect(app.navigator.depth).toBe(2));
   });
 
+  it('the navigation bar style is sent once per theme, not again when the list redraws', async () => {
+    const store = await walletWith('Library');
+    const platform = createFakePlatform({ appearance: new FakeAppearance(false) });
+    const app = await renderApp(dashboard, { store, platform, asRoot: true });
+    await waitFor(() => expect(shownTitles()).toEqual(['Library']));
+    const light = { color: 0xffffffff, dividerColor: 0xffffffff, darkIcons: true };
+    const dark = { color: 0xff000000, dividerColor: 0xff000000, darkIcons: false };
+    await waitFor(() => expect(platform.systemBars.styles).toEqual([light]));
+
+    // Redraws: a new card, another sort order, the system turning dark while the app is set to light.
+    act(() => app.settings.setDarkMode(false));
+    await act(async () => {
+      await store.box<BarcodeData>('barcodes').add(card('Gym', new Date(2024, 1, 1)));
+    });
+    await waitFor(() => expect(shownTitles()).toHaveLength(2));
+    act(() => app.settings.setSortBy(SortBy.title));
+    await waitFor(() => expect(shownTitles()).toEqual(['Gym', 'Library']));
+    act(() => platform.appearance.setSystemDark(true));
+    expect(platform.systemBars.styles).toEqual([light]);
+
+    act(() => app.settings.setDarkMode(true));
+    await waitFor(() => expect(platform.systemBars.styles).toEqual([light, dark]));
+    act(() => app.settings.setSortBy(SortBy.title));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(platform.systemBars.styles).toEqual([light, dark]);
+  });
+
   it('switching the theme swaps the empty-state picture, the icon colours and the navigation bar', async () => {
     const platform = createFakePlatform({ appearance: new FakeAppearance(false) });
     const app = await renderApp(dashboard, { platform, asRoot: true });

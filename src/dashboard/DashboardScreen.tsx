@@ -123,13 +123,15 @@ export function DashboardScreen() {
   const [wantDrawer] = useState(() => () => setDrawerWanted(true));
   usePrefetchScreens(wantDrawer);
 
-  // On every redraw: the system navigation bar matches the theme.
+  // The system navigation bar matches the theme: sent when the dashboard appears and when the theme changes,
+  // not on every redraw (each one is a trip across the native bridge).
+  const { systemBars } = platform;
   useEffect(() => {
     const style = dark
       ? { color: 0xff000000, dividerColor: 0xff000000, darkIcons: false }
       : { color: 0xffffffff, dividerColor: 0xffffffff, darkIcons: true };
-    void platform.systemBars.setNavigationBarStyle(style).catch(() => undefined);
-  });
+    void systemBars.setNavigationBarStyle(style).catch(() => undefined);
+  }, [dark, systemBars]);
 
   const cards = BarcodeService.getBarcodeCards(box, settings.sortBy, settings.isAscending);
   const iconColor = dark ? 0xffffffff : Constants.darkPrimary;

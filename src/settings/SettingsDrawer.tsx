@@ -111,7 +111,7 @@ export function SettingsDrawer() {
 
   return (
     <div className="settings-drawer" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--ion-background-color)' }}>
-      <div style={{ height: 'calc(var(--ion-safe-area-top, env(safe-area-inset-top, 0px)) + 12px)', flex: 'none' }} />
+      <div style={{ height: 'calc(var(--ion-safe-area-top, 0px) + 12px)', flex: 'none' }} />
       <Header text="Settings" sticky={false} />
       <div className="settings-drawer-list" style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <div style={{ height: 14 }} />
@@ -181,7 +181,7 @@ export function SettingsDrawer() {
             true,
           )}
         </Section>
-        <div style={{ height: 'calc(var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)) + 16px)' }} />
+        <div style={{ height: 'calc(var(--ion-safe-area-bottom, 0px) + 16px)' }} />
       </div>
     </div>
   );

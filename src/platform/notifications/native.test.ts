@@ -6,6 +6,10 @@ const plugin = vi.hoisted(() => {
   const state = {
     display: 'prompt' as PermissionState,
     afterRequest: 'granted' as PermissionState,
+    /** The "Alarms & reminders" setting, and what the user turns it to on the settings page. */
+    exactAlarm: 'granted' as PermissionState,
+    exactAlarmAfterSettings: 'denied' as PermissionState,
+    failExactCheck: false,
     calls: [] as Array<[string, unknown]>,
     listeners: new Map<string, (event: unknown) => void>(),
   };
@@ -25,6 +29,16 @@ const plugin = vi.hoisted(() => {
       removeDeliveredNotifications: record('removeDeliveredNotifications'),
       getPending: async () => ({ notifications: [] }),
       checkPermissions: async () => ({ display: state.display }),
+      checkExactNotificationSetting: async () => {
+        state.calls.push(['checkExactNotificationSetting', undefined]);
+        if (state.failExactCheck) throw new Error('Not implemented on this platform.');
+        return { exact_alarm: state.exactAlarm };
+      },
+      changeExactNotificationSetting: async () => {
+        state.calls.push(['changeExactNotificationSetting', undefined]);
+        state.exactAlarm = state.exactAlarmAfterSettings;
+        return { exact_alarm: state.exactAlarm };
+      },
       requestPermissions: async () => {
         state.calls.push(['requestPermissions', undefined]);
         state.display = state.afterRequest;
@@ -36,21 +50,38 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.LocalNotifications }));
 
-const { NativeNotificationScheduler } = await import('./native');
+const { NativeNotificationScheduler, exactAlarmOfferKey } = await import('./native');
+
+/** The web view's storage, as the scheduler sees it. */
+class Memory {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+const reminder = (id: number) => ({ id, title: 'Gym', body: 'Expires in 1 week.', at: new Date(Date.UTC(2026, 4, 4, 17, 45)), payload: String(id) });
+const callNames = () => plugin.state.calls.map(([name]) => name);
 
 beforeEach(() => {
   plugin.state.calls = [];
   plugin.state.listeners.clear();
+  plugin.state.exactAlarm = 'granted';
+  plugin.state.exactAlarmAfterSettings = 'denied';
+  plugin.state.failExactCheck = false;
 });
 
 describe('native reminder scheduler', () => {
   it('hands a reminder to the plugin on the Reminders channel, exactly at its instant and while idle', async () => {
-    const scheduler = new NativeNotificationScheduler('android');
+    const scheduler = new NativeNotificationScheduler('android', new Memory());
     await scheduler.initialise({ onSelect: () => {} });
     const at = new Date(Date.UTC(2026, 4, 4, 17, 45));
     await scheduler.schedule({ id: 3, title: 'Gym', body: 'Expires in 1 week.', at, payload: '3' });
 
-    expect(plugin.state.calls).toEqual([
+    expect(plugin.state.calls.filter(([name]) => name !== 'checkExactNotificationSetting')).toEqual([
       [
         'createChannel',
         {
@@ -120,4 +151,37 @@ describe('native reminder scheduler', () => {
       expect(plugin.state.calls.filter(([name]) => name === 'requestPermissions')).toHaveLength(requests);
     },
   );
+
+  it('without exact alarms, Android opens the "Alarms & reminders" setting once per install, before the first reminder', async () => {
+    plugin.state.exactAlarm = 'denied';
+    const memory = new Memory();
+    const scheduler = new NativeNotificationScheduler('android', memory);
+    // Two saves at once: one settings page.
+    await Promise.all([scheduler.schedule(reminder(1)), scheduler.schedule(reminder(2))]);
+    expect(callNames()).toEqual(['checkExactNotificationSetting', 'changeExactNotificationSetting', 'schedule', 'schedule']);
+    expect(memory.getItem(exactAlarmOfferKey)).not.toBeNull();
+
+    // The user left it off: later reminders, also after a restart, are scheduled (inexact) without asking again.
+    plugin.state.calls = [];
+    await scheduler.schedule(reminder(3));
+    await new NativeNotificationScheduler('android', memory).schedule(reminder(4));
+    expect(callNames()).toEqual(['schedule', 'schedule']);
+  });
+
+  it.each([
+    { when: 'exact alarms are allowed', platform: 'android', exactAlarm: 'granted', failExactCheck: false, calls: ['checkExactNotificationSetting', 'schedule'] },
+    { when: 'the setting cannot be read', platform: 'android', exactAlarm: 'denied', failExactCheck: true, calls: ['checkExactNotificationSetting', 'schedule'] },
+    { when: 'on iOS', platform: 'ios', exactAlarm: 'denied', failExactCheck: false, calls: ['schedule'] },
+  ] as const)('$when, the reminder is scheduled without opening any setting', async ({ platform, exactAlarm, failExactCheck, calls }) => {
+    plugin.state.exactAlarm = exactAlarm;
+    plugin.state.failExactCheck = failExactCheck;
+    await new NativeNotificationScheduler(platform, new Memory()).schedule(reminder(1));
+    expect(callNames()).toEqual(calls);
+  });
+
+  it('a web view without storage never opens the setting, so it cannot open it at every reminder', async () => {
+    plugin.state.exactAlarm = 'denied';
+    await new NativeNotificationScheduler('android', undefined).schedule(reminder(1));
+    expect(callNames()).toEqual(['schedule']);
+  });
 });

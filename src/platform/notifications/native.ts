@@ -34,6 +34,23 @@ export function toLocalNotification(reminder: ScheduledReminder): LocalNotificat
   };
 }
 
+/** Where the scheduler remembers, across launches, that it has offered the exact-alarm setting. */
+export interface OfferMemory {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const exactAlarmOfferKey = 'quillon-wallet.exact-alarm-setting-offered';
+
+/** The web view's local storage, which lasts as long as the app's data; none where it cannot be reached. */
+function webViewMemory(): OfferMemory | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function isGranted(status: PermissionStatus): boolean {
   return status.display === 'granted';
 }
@@ -47,10 +64,13 @@ function payloadOf(extra: unknown): string | undefined {
 /** The scheduler of the Android and iOS apps, over Capacitor's local-notifications plugin. */
 export class NativeNotificationScheduler implements NotificationScheduler {
   readonly #platform: string;
+  readonly #memory: OfferMemory | undefined;
   #tapListener: PluginListenerHandle | undefined;
+  #exactAlarmOffer: Promise<void> | undefined;
 
-  constructor(platform: string = Capacitor.getPlatform()) {
+  constructor(platform: string = Capacitor.getPlatform(), memory: OfferMemory | undefined = webViewMemory()) {
     this.#platform = platform;
+    this.#memory = memory;
   }
 
   async initialise(callbacks: SchedulerCallbacks): Promise<void> {
@@ -71,7 +91,31 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   }
 
   async schedule(reminder: ScheduledReminder): Promise<void> {
+    await this.#offerExactAlarmsOnce();
     await LocalNotifications.schedule({ notifications: [toLocalNotification(reminder)] });
+  }
+
+  /**
+   * Android 14 and later do not grant exact alarms by default. The first time a reminder is scheduled without
+   * them, the system's "Alarms & reminders" page for the app is opened, once per install (remembered before it
+   * opens, so it never comes back), and the reminder is scheduled when the user returns: exact if they allowed
+   * it, otherwise the plugin quietly schedules it inexact, a little late at worst. Any failure here only means
+   * inexact delivery.
+   */
+  #offerExactAlarmsOnce(): Promise<void> {
+    if (this.#platform !== 'android') return Promise.resolve();
+    this.#exactAlarmOffer ??= (async () => {
+      try {
+        if (!this.#memory || this.#memory.getItem(exactAlarmOfferKey) !== null) return;
+        const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+        if (exact_alarm === 'granted') return;
+        this.#memory.setItem(exactAlarmOfferKey, new Date().toISOString());
+        await LocalNotifications.changeExactNotificationSetting();
+      } catch {
+        // Inexact delivery: nothing the user must act on.
+      }
+    })();
+    return this.#exactAlarmOffer;
   }
 
   async cancel(id: number): Promise<void> {
