@@ -129,6 +129,36 @@ describe('scanning with the camera', () => {
   });
 });
 
+describe('the scanner on a phone, where the camera is drawn behind the page', () => {
+  it('while the camera runs behind it, the page is see-through everywhere but the app bar and the overlay', async () => {
+    const page = await newPhonePage(env.browser, { baseURL: env.app.url });
+    try {
+      await openScanner(page);
+      // What the phone adapter does while its camera session lives.
+      await page.evaluate(() => document.documentElement.classList.add('camera-behind-page'));
+      const backgrounds = await page.evaluate(() => {
+        const bg = (el: Element | null) => (el ? getComputedStyle(el).backgroundColor : 'missing');
+        const scanPage = document.querySelector('.scan-screen-body')!.closest('.ion-page');
+        return {
+          html: bg(document.documentElement),
+          body: bg(document.body),
+          app: bg(document.querySelector('ion-app')),
+          page: bg(scanPage),
+          box: bg(document.querySelector('.scan-screen-body')),
+        };
+      });
+      const clear = 'rgba(0, 0, 0, 0)';
+      expect(backgrounds).toEqual({ html: clear, body: clear, app: clear, page: clear, box: clear });
+      const toolbar = await topPage(page).locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      expect(toolbar).not.toBe('transparent');
+      await page.evaluate(() => document.documentElement.classList.remove('camera-behind-page'));
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('.scan-screen-body')!).backgroundColor)).not.toBe(clear);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 describe('the permission check before the camera', () => {
   let browser: Browser;
   beforeAll(async () => {
