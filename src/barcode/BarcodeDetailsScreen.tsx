@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
 import type { BarcodeData } from '@/coredata/BarcodeData';
+import { maxCardScale, minCardScale } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { defaultCardColor } from '@/coredata/palette';
 import { usePlatform } from '@/platform/Platform';
@@ -25,8 +26,8 @@ import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /** The scale slider: 0.5 to 1.0 in six equal steps. */
-export const minScale = 0.5;
-export const maxScale = 1;
+export const minScale = minCardScale;
+export const maxScale = maxCardScale;
 export const scaleStep = (maxScale - minScale) / 6;
 
 /**

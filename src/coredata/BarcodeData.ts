@@ -3,6 +3,11 @@ import { StoredObject } from '@/storage/StoredObject';
 import type { BarcodeFormatExtended } from './enums/BarcodeFormatExtended';
 import type { RemindMeOption } from './enums/RemindMeOption';
 
+/** The smallest share of its full size a card's code is drawn at (the details screen's slider). */
+export const minCardScale = 0.5;
+/** A card's code at full size: the default `scale`. */
+export const maxCardScale = 1;
+
 /** A date-time given to a card: a `Date`, or its milliseconds since the epoch (as the codec reads them). */
 export type CardDateTime = Date | number;
 

@@ -44,7 +44,7 @@ describe('card record codec', () => {
   it('every field survives a round trip, a whole scale included as a floating-point value', () => {
     const card = new BarcodeData('x\u0000ü', BarcodeFormatExtended.qr_code, at, new Date(2), {
       colorValue: 0, title: '', displayString: 'd', description: 'Line 1\nLine 2', expiresOn: new Date(3),
-      remindMe: RemindMeOption.one_month, modifiedAt: new Date(4), syncedAt: new Date(5), scale: 2,
+      remindMe: RemindMeOption.one_month, modifiedAt: new Date(4), syncedAt: new Date(5), scale: 1,
     });
     const writer = new BinaryWriter(registry());
     writer.write(card);
@@ -68,6 +68,63 @@ describe('card record codec', () => {
   it('a later pair with the same field number replaces the earlier one', () => {
     const card = readTagged([32, 2, 3, 4, 1, 0, 0, 0, 0x41, 3, 4, 1, 0, 0, 0, 0x42]) as BarcodeData;
     expect(card.title).toBe('B');
+  });
+
+  /** A card record of fields 0, 1, 8 and 9 plus one more field written raw. */
+  function cardWith(field: number, write: (w: BinaryWriter) => void): BarcodeData {
+    const w = new BinaryWriter(registry());
+    w.writeByte(32);
+    w.writeByte(5);
+    w.writeByte(0); w.write('123');
+    w.writeByte(1); w.writeTyped(BarcodeFormatExtendedAdapter, BarcodeFormatExtended.itf);
+    w.writeByte(8); w.write(at);
+    w.writeByte(9); w.write(at);
+    w.writeByte(field); write(w);
+    return new BinaryReader(registry(), w.toBytes()).read() as BarcodeData;
+  }
+  const dateTime = (ms: number) => (w: BinaryWriter) => { w.writeByte(Tag.dateTime); w.writeDouble(ms); };
+  const int = (v: number) => (w: BinaryWriter) => { w.writeByte(Tag.int); w.writeDouble(v); };
+  const double = (v: number) => (w: BinaryWriter) => { w.writeByte(Tag.double); w.writeDouble(v); };
+
+  it.each([
+    { what: 'a NaN expiry', field: 6, ms: NaN },
+    { what: 'an expiry beyond the range of a date', field: 6, ms: 9e15 },
+    { what: 'an infinite last change', field: 10, ms: -Infinity },
+    { what: 'a NaN creation date', field: 8, ms: NaN },
+    { what: 'an opening date beyond the range of a date', field: 9, ms: -9e15 },
+  ])('$what reads as absent, and the card can be written again', ({ field, ms }) => {
+    const card = cardWith(field, dateTime(ms));
+    const read = { 6: card.expiresOn, 8: card.createdAt, 9: card.openedAt, 10: card.modifiedAt }[field];
+    expect(read).toBeUndefined();
+    expect(() => frameOf(0, card)).not.toThrow();
+  });
+
+  it('the extreme dates a date can hold read as they are', () => {
+    expect(cardWith(6, dateTime(8.64e15)).expiresOn?.getTime()).toBe(8.64e15);
+    expect(cardWith(6, dateTime(-8.64e15)).expiresOn?.getTime()).toBe(-8.64e15);
+  });
+
+  it.each([
+    { what: 'a fractional colour', write: double(4294198070.75), color: 0xfff44336 },
+    { what: 'a negative colour', write: int(-1), color: 0xffffffff },
+    { what: 'a colour above 32 bits', write: int(2 ** 32 + 0xff4caf50), color: 0xff4caf50 },
+    { what: 'a NaN colour', write: int(NaN), color: undefined },
+    { what: 'an infinite colour', write: double(Infinity), color: undefined },
+  ])('$what reads as an unsigned 32-bit colour or as absent, and the card can be written again', ({ write, color }) => {
+    const card = cardWith(2, write);
+    expect(card.colorValue).toBe(color);
+    expect(() => frameOf(0, card)).not.toThrow();
+  });
+
+  it.each([
+    { stored: 0, scale: 0.5 },
+    { stored: -1, scale: 0.5 },
+    { stored: 4, scale: 1 },
+    { stored: NaN, scale: 1 },
+    { stored: Infinity, scale: 1 },
+    { stored: 0.75, scale: 0.75 },
+  ])('a stored scale of $stored reads as $scale, within the slider range', ({ stored, scale }) => {
+    expect(cardWith(12, double(stored)).scale).toBe(scale);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '@/storage';
 import { NOT_ENOUGH_BYTES, Tag } from '@/storage';
 
-import { BarcodeData } from './BarcodeData';
+import { BarcodeData, maxCardScale, minCardScale } from './BarcodeData';
 import { BarcodeFormatExtended } from './enums/BarcodeFormatExtended';
 import { RemindMeOption } from './enums/RemindMeOption';
 import { SortBy } from './enums/SortBy';
@@ -70,12 +70,43 @@ function readText(reader: BinaryReader, field: number): string | undefined {
   throw kindError(field, tag);
 }
 
-/** A date-time field's epoch milliseconds: the card keeps numbers, not `Date`s. */
+/** The largest distance from the epoch, in milliseconds, that a `Date` can hold. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * A date-time field's epoch milliseconds: the card keeps numbers, not `Date`s. A value no `Date`
+ * can hold (NaN, beyond ±8.64e15 ms), written by another version or damaged, reads as absent: no
+ * screen could show it, and every date formatting of it would throw.
+ */
 function readDate(reader: BinaryReader, field: number): number | undefined {
   const tag = reader.readByte();
-  if (tag === DATE_TIME) return reader.readDouble();
+  if (tag === DATE_TIME) {
+    const ms = reader.readDouble();
+    return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? ms : undefined;
+  }
   if (tag === ABSENT) return undefined;
   throw kindError(field, tag);
+}
+
+/**
+ * A stored colour as the card keeps it: a 32-bit ARGB value. A fraction is cut to its whole part
+ * and reduced to its low 32 bits; a NaN or infinite colour reads as absent (the default colour).
+ * Kept as read, the writer would refuse the card on every later save.
+ */
+function readColor(reader: BinaryReader, field: number): number | undefined {
+  const value = readNumber(reader, field);
+  return value !== undefined && Number.isFinite(value) ? Math.trunc(value) >>> 0 : undefined;
+}
+
+/**
+ * A stored code scale within the details screen's slider range, `minCardScale` to `maxCardScale`;
+ * NaN reads as full size. Out of range, the code was drawn at no size or far over the page.
+ */
+function readScale(reader: BinaryReader, field: number): number | undefined {
+  const value = readNumber(reader, field);
+  if (value === undefined) return undefined;
+  if (Number.isNaN(value)) return maxCardScale;
+  return Math.min(maxCardScale, Math.max(minCardScale, value));
 }
 
 function readNumber(reader: BinaryReader, field: number): number | undefined {
@@ -146,7 +177,7 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
       switch (field) {
         case 0: data = readText(reader, field); break;
         case 1: format = readEnum(reader, field, FORMAT_TAG, BarcodeFormatExtendedAdapter); break;
-        case 2: colorValue = readNumber(reader, field); break;
+        case 2: colorValue = readColor(reader, field); break;
         case 3: title = readText(reader, field); break;
         case 4: displayString = readText(reader, field); break;
         case 5: description = readText(reader, field); break;
@@ -156,7 +187,7 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
         case 9: openedAt = readDate(reader, field); break;
         case 10: modifiedAt = readDate(reader, field); break;
         case 11: syncedAt = readDate(reader, field); break;
-        case 12: scale = readNumber(reader, field); break;
+        case 12: scale = readScale(reader, field); break;
         default: reader.read(); // a field this version does not know: decoded and ignored
       }
     }
