@@ -38,7 +38,9 @@ async function main(): Promise<void> {
   const vk = (navigator as Navigator & { virtualKeyboard?: { overlaysContent: boolean } }).virtualKeyboard;
   if (vk) vk.overlaysContent = true;
 
-  const root = createRoot(document.getElementById('root')!);
+  // A part of a screen that cannot be drawn shows its fallback; the user can do nothing with the
+  // error itself, so a release build does not log it.
+  const root = createRoot(document.getElementById('root')!, import.meta.env.PROD ? { onCaughtError: () => {} } : {});
   let platform: Platform;
   try {
     platform = native ? await createNativePlatform() : await createWebPlatform();

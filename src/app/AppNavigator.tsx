@@ -1,9 +1,12 @@
-import { IonNav } from '@ionic/react';
+import { IonContent, IonNav } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
 import type { LeaveGuard, Navigator, NavigatorKey, Page, PageScope } from '@/ui/navigation';
 import { NavigatorContext, PageScopeContext } from '@/ui/navigation';
+import { EmptyStateText } from '@/widgets/EmptyStateText';
+import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+import { AppBar } from '@/widgets/topbar/AppBar';
 
 /** Ionic's back-button priorities: overlays 100, the menu 99. Pages come after both. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -62,8 +65,24 @@ class Entry implements PageScope {
   };
 }
 
+/** What a page that cannot be drawn shows instead: its back arrow still leads away from it. */
+function PageFailed(): ReactElement {
+  return (
+    <>
+      <AppBar title="" />
+      <IonContent>
+        <EmptyStateText text="This page cannot be shown." />
+      </IonContent>
+    </>
+  );
+}
+
 function PageFrame({ entry, page }: { entry: Entry; page: Page }): ReactElement {
-  return <PageScopeContext.Provider value={entry}>{page()}</PageScopeContext.Provider>;
+  return (
+    <PageScopeContext.Provider value={entry}>
+      <ErrorBoundary fallback={<PageFailed />}>{page()}</ErrorBoundary>
+    </PageScopeContext.Provider>
+  );
 }
 
 function framed(entry: Entry, page: Page): () => ReactElement {

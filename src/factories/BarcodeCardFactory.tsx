@@ -8,6 +8,7 @@ import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
+import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
 import { BarcodeCard } from './BarcodeCard';
 
@@ -43,13 +44,23 @@ export async function openCard(
     barcodeData.openedAt = previous;
     return false;
   }
+  await openDetails(barcodeData, fromSearch && navigator.depth === depthAtTap, navigator);
+  return true;
+}
+
+/**
+ * Opens the details of `barcodeData`, in place of the search screen when `replaceTop`. The search
+ * screen is replaced only while it is still the page on top: closed during a write, it must not
+ * take the dashboard with it.
+ */
+async function openDetails(
+  barcodeData: BarcodeData,
+  replaceTop: boolean,
+  navigator: Pick<Navigator, 'push' | 'replace'>,
+): Promise<void> {
   const { BarcodeDetailsScreen } = await loadDetailsScreen();
   const page = () => <BarcodeDetailsScreen barcodeData={barcodeData} />;
-  // The search screen is replaced only while it is still the page on top: closed during the write,
-  // it must not take the dashboard with it.
-  const searchStillOnTop = fromSearch && navigator.depth === depthAtTap;
-  await (searchStillOnTop ? navigator.replace(page) : navigator.push(page));
-  return true;
+  await (replaceTop ? navigator.replace(page) : navigator.push(page));
 }
 
 function CardTile({ barcodeData, fromSearch }: CardTileProps) {
@@ -74,11 +85,39 @@ function CardTile({ barcodeData, fromSearch }: CardTileProps) {
   );
 }
 
+/**
+ * The tile of a card that cannot be drawn (a record another version wrote, or damaged): a plain
+ * line that still opens the card's details, where it can be deleted. Nothing is written to such a
+ * record on the way: a write could fail on it and leave the card impossible to reach.
+ */
+function CardTileFailed({ barcodeData, fromSearch }: CardTileProps) {
+  const navigator = useNavigator();
+  const openOnce = useOpenOnce();
+  return (
+    <button
+      type="button"
+      className="barcode-card barcode-card-failed"
+      onClick={() => openOnce(() => openDetails(barcodeData, fromSearch, navigator))}
+    >
+      This card cannot be shown
+    </button>
+  );
+}
+
+/** A card's tile, or the plain tile when its own cannot be drawn. */
+function GuardedCardTile(props: CardTileProps) {
+  return (
+    <ErrorBoundary fallback={<CardTileFailed {...props} />} resetKey={props.barcodeData}>
+      <CardTile {...props} />
+    </ErrorBoundary>
+  );
+}
+
 /** Builds the wallet tile of a card, for the dashboard and for search results. */
 export class BarcodeCardFactory {
   /** The tile of `barcodeData`; `fromSearch` makes its details replace the search screen. */
   card(barcodeData: BarcodeData, { fromSearch = false }: { fromSearch?: boolean } = {}): ReactElement {
-    return <CardTile key={barcodeData.key} barcodeData={barcodeData} fromSearch={fromSearch} />;
+    return <GuardedCardTile key={barcodeData.key} barcodeData={barcodeData} fromSearch={fromSearch} />;
   }
 
   /** The same tile, without making a factory. */

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+
 /** How far beyond the visible area rows are built when the screen does not say. */
 export const DEFAULT_CACHE_EXTENT = 250;
 const ESTIMATED_ROW_HEIGHT = 64;
@@ -163,7 +165,10 @@ export function LazyList({ rows, cacheExtent = DEFAULT_CACHE_EXTENT, sideMargin,
           const key = keys[first + i]!;
           return (
             <div key={key} data-row-key={key} ref={measureRow} className="qw-list-row" style={{ paddingLeft: sideMargin, paddingRight: sideMargin }}>
-              {row}
+              {/* A row that cannot be drawn shows nothing; the rest of the screen stays usable. */}
+              <ErrorBoundary fallback={null} resetKey={row}>
+                {row}
+              </ErrorBoundary>
             </div>
           );
         })}

@@ -12,7 +12,9 @@ const PIECE = 32;
  * unbroken word in time growing with the square of its length: a card holding 100,000 characters
  * without a space took half a minute to open.
  */
-export function BreakableText({ text }: { text: string }): ReactElement {
+export function BreakableText({ text: given }: { text: string | null | undefined }): ReactElement {
+  // A record without its data (written by another version, or damaged) shows empty text.
+  const text = typeof given === 'string' ? given : '';
   const parts: ReactNode[] = [];
   let last = 0;
   for (const match of text.matchAll(LONG_RUN)) {

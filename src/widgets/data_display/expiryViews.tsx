@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, isValid } from 'date-fns';
 
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { parseToString } from '@/coredata/enums/RemindMeOption';
@@ -9,14 +9,23 @@ import { CardSubDetail } from './CardSubDetail';
 /** "05 Mar 2021 09:30 PM": day and hour in two digits, English month, 12-hour clock. */
 const expiryPattern = 'dd MMM yyyy hh:mm a';
 
-/** The time and the date of an expiry, as shown on a card: ["09:30 PM", "05 Mar 2021"]. */
-export function expiryLines(expiresOn: Date): { time: string; date: string } {
+/** Whether `date` is a date-time that can be shown at all. */
+function showable(date: Date | null | undefined): date is Date {
+  return date instanceof Date && isValid(date);
+}
+
+/**
+ * The time and the date of an expiry, as shown on a card: ["09:30 PM", "05 Mar 2021"]; both empty
+ * for a date-time that cannot be shown.
+ */
+export function expiryLines(expiresOn: Date | null | undefined): { time: string; date: string } {
+  if (!showable(expiresOn)) return { time: '', date: '' };
   const words = format(expiresOn, expiryPattern).split(' ');
   return { time: words.slice(3, 5).join(' '), date: words.slice(0, 3).join(' ') };
 }
 
 /** "Expires On" with the time above the date. */
-export function ExpiresOnView({ expiresOn }: { expiresOn: Date }) {
+export function ExpiresOnView({ expiresOn }: { expiresOn: Date | null | undefined }) {
   const { time, date } = expiryLines(expiresOn);
   return <CardStackedSubDetail title="Expires On" textTop={time} textBottom={date} />;
 }
@@ -28,7 +37,7 @@ export function RemindMeView({ remindMe }: { remindMe: RemindMeOption | null | u
   return <CardStackedSubDetail title="Remind Me" textTop={words.slice(0, 2).join(' ')} textBottom={words.slice(2).join(' ')} />;
 }
 
-/** "Created At" with the creation date ("05 Mar 2021"). */
-export function createdAtText(createdAt: Date): string {
-  return format(createdAt, 'dd MMM yyyy');
+/** "Created At" with the creation date ("05 Mar 2021"); empty for a date-time that cannot be shown. */
+export function createdAtText(createdAt: Date | null | undefined): string {
+  return showable(createdAt) ? format(createdAt, 'dd MMM yyyy') : '';
 }

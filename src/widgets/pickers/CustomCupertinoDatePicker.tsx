@@ -1,5 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { addDays, format, getDaysInMonth } from 'date-fns';
+import { addDays, format, getDaysInMonth, isValid } from 'date-fns';
 import { useState } from 'react';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
@@ -9,6 +9,12 @@ import { useSelection } from './useSelection';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far back the year wheel reaches before the earlier of today and the opening date. */
 const YEARS_BACK = 100;
+/**
+ * The wheel never reaches further back than this many years before today, however old the
+ * opening date: a stored expiry in year -200000 made 202,000 year rows and froze the screen. An
+ * older opening date shows as the wheel's first year; "Save" without turning stores tomorrow either way.
+ */
+const MOST_YEARS_BACK = 2 * YEARS_BACK;
 const monthNames = Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), 'MMMM'));
 
 interface CalendarDay {
@@ -47,13 +53,17 @@ export function CustomCupertinoDatePicker({ onSave, onDelete, initialDate }: Cus
   const close = useCloseSheet();
   const [created] = useState(() => new Date());
   const latest = dayOf(addDays(created, 36_500));
-  const [wheel, setWheel, currentWheel] = useSelection<CalendarDay>(() => clampDay(dayOf(initialDate), latest));
+  const earliestYear = created.getFullYear() - MOST_YEARS_BACK;
+  const [wheel, setWheel, currentWheel] = useSelection<CalendarDay>(() => {
+    const opening = isValid(initialDate) ? dayOf(initialDate) : dayOf(new Date(created.getTime() + DAY_MS));
+    return clampDay(opening.year < earliestYear ? { year: earliestYear, month: 0, day: 1 } : opening, latest);
+  });
   const [selected, setSelected, currentSelected] = useSelection<Date>(() => {
     const tomorrow = new Date(created.getTime() + DAY_MS);
     return initialDate.getTime() > tomorrow.getTime() ? initialDate : tomorrow;
   });
 
-  const firstYear = Math.min(wheel.year, created.getFullYear()) - YEARS_BACK;
+  const firstYear = Math.max(earliestYear, Math.min(wheel.year, created.getFullYear()) - YEARS_BACK);
   const years = Array.from({ length: latest.year - firstYear + 1 }, (_, i) => firstYear + i);
   const daysInMonth = getDaysInMonth(new Date(wheel.year, wheel.month, 1));
 

@@ -143,6 +143,18 @@ describe('the expiry date picker', () => {
     expect(format(saved, 'yyyy-MM-dd')).toBe(format(latest, 'yyyy-MM-dd'));
   });
 
+  it('a stored expiry in year -200000 opens a wheel of a few hundred years, and Save still sets tomorrow', async () => {
+    const ancient = new Date(0);
+    ancient.setFullYear(-200_000, 0, 1);
+    const onSave = vi.fn();
+    await openSheet(<CustomCupertinoDatePicker initialDate={ancient} onSave={onSave} onDelete={vi.fn()} />);
+    const years = optionsOf('Year').map((o) => Number((o as HTMLIonPickerColumnOptionElement).value));
+    expect(years.length).toBeLessThan(400);
+    expect(wheel('Year')).toBe(Math.min(...years));
+    await press('Save');
+    expect(onSave.mock.calls[0]![0]).toEqual(new Date(2024, 2, 15, 16, 47, 0, 0));
+  });
+
   it('Delete reports the removal and closes the sheet', async () => {
     const onSave = vi.fn();
     const onDelete = vi.fn();

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
+import { openTestStore } from '@/testing/openTestStore';
+import { renderApp } from '@/testing/renderApp';
+
+import { DashboardScreen } from './DashboardScreen';
+
+const at = new Date(2024, 0, 1);
+const ean8 = BarcodeFormatExtended.ean_8;
+
+/**
+ * Cards as a record written by another version, or damaged, can hold them: dates no `Date` can
+ * show, no data, and (in memory only, as no codec reads it) a reminder this version does not know.
+ */
+async function damagedWallet() {
+  const store = await openTestStore();
+  const box = store.box<BarcodeData>('barcodes');
+  await box.add(new BarcodeData('12345670', ean8, at, at, { title: 'Gym' }));
+  await box.add(new BarcodeData('12345670', ean8, NaN, NaN, { title: 'Bad dates', expiresOn: 9e15, modifiedAt: NaN }));
+  await box.add(new BarcodeData(undefined as unknown as string, ean8, undefined as unknown as number, at, { title: 'No data' }));
+  const unknownReminder = new BarcodeData('12345670', ean8, at, at, {
+    title: 'Unknown reminder',
+    expiresOn: new Date(2030, 0, 1),
+    remindMe: RemindMeOption.one_day,
+  });
+  await box.add(unknownReminder);
+  unknownReminder.remindMe = 'every_full_moon' as RemindMeOption;
+  return { store, box, unknownReminder };
+}
+
+const titles = () => [...document.querySelectorAll('.barcode-card-title')].map((el) => el.textContent);
+
+describe('cards the screens cannot fully draw', () => {
+  it('the wallet still opens: each card shows what it can, and one that cannot be drawn is a plain tile', async () => {
+    const { store } = await damagedWallet();
+    await renderApp(() => <DashboardScreen />, { store, asRoot: true });
+    await waitFor(() => expect(titles()).toEqual(expect.arrayContaining(['Gym', 'Bad dates', 'No data'])));
+    expect(screen.getByText('This card cannot be shown')).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/Invalid|NaN/);
+  });
+
+  it('a card without data opens its details with empty data text', async () => {
+    const { store } = await damagedWallet();
+    const app = await renderApp(() => <DashboardScreen />, { store, asRoot: true });
+    fireEvent.click(await screen.findByText('No data'));
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    const data = await waitFor(() => {
+      const el = document.querySelector('.details-data');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    expect(data.textContent).toBe('');
+    expect(screen.getByLabelText('Delete')).toBeInTheDocument();
+  });
+
+  it('the plain tile opens the card\'s details, where the card can be deleted', async () => {
+    const { store, box, unknownReminder } = await damagedWallet();
+    const app = await renderApp(() => <DashboardScreen />, { store, asRoot: true });
+    fireEvent.click(await screen.findByText('This card cannot be shown'));
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    expect(await screen.findByRole('heading', { name: 'Unknown reminder' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByLabelText('Delete'));
+    const alert = await waitFor(() => {
+      const el = document.querySelector('ion-alert');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    await act(async () => {
+      const destructive = [...alert.querySelectorAll('button')].find((b) => b.textContent === 'Delete')!;
+      fireEvent.click(destructive);
+    });
+    await waitFor(() => expect(app.navigator.depth).toBe(1));
+    expect(box.containsKey(unknownReminder.key!)).toBe(false);
+    await waitFor(() => expect(screen.queryByText('This card cannot be shown')).toBeNull());
+  });
+});
