@@ -7,6 +7,9 @@ import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
+/** Opening a page fetches its module first, which a loaded machine can make slow. */
+const slow = { timeout: 5000 };
+
 import { DashboardScreen } from './DashboardScreen';
 
 const at = new Date(2024, 0, 1);
@@ -38,7 +41,7 @@ describe('cards the screens cannot fully draw', () => {
   it('the wallet still opens: each card shows what it can, and one that cannot be drawn is a plain tile', async () => {
     const { store } = await damagedWallet();
     await renderApp(() => <DashboardScreen />, { store, asRoot: true });
-    await waitFor(() => expect(titles()).toEqual(expect.arrayContaining(['Gym', 'Bad dates', 'No data'])));
+    await waitFor(() => expect(titles()).toEqual(expect.arrayContaining(['Gym', 'Bad dates', 'No data'])), slow);
     expect(screen.getByText('This card cannot be shown')).toBeInTheDocument();
     expect(document.body.textContent).not.toMatch(/Invalid|NaN/);
   });
@@ -46,13 +49,13 @@ describe('cards the screens cannot fully draw', () => {
   it('a card without data opens its details with empty data text', async () => {
     const { store } = await damagedWallet();
     const app = await renderApp(() => <DashboardScreen />, { store, asRoot: true });
-    fireEvent.click(await screen.findByText('No data'));
-    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    fireEvent.click(await screen.findByText('No data', {}, slow));
+    await waitFor(() => expect(app.navigator.depth).toBe(2), slow);
     const data = await waitFor(() => {
       const el = document.querySelector('.details-data');
       expect(el).not.toBeNull();
       return el!;
-    });
+    }, slow);
     expect(data.textContent).toBe('');
     expect(screen.getByLabelText('Delete')).toBeInTheDocument();
   });
@@ -60,21 +63,21 @@ describe('cards the screens cannot fully draw', () => {
   it('the plain tile opens the card\'s details, where the card can be deleted', async () => {
     const { store, box, unknownReminder } = await damagedWallet();
     const app = await renderApp(() => <DashboardScreen />, { store, asRoot: true });
-    fireEvent.click(await screen.findByText('This card cannot be shown'));
-    await waitFor(() => expect(app.navigator.depth).toBe(2));
-    expect(await screen.findByRole('heading', { name: 'Unknown reminder' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByText('This card cannot be shown', {}, slow));
+    await waitFor(() => expect(app.navigator.depth).toBe(2), slow);
+    expect(await screen.findByRole('heading', { name: 'Unknown reminder' }, slow)).toBeInTheDocument();
 
     fireEvent.click(screen.getByLabelText('Delete'));
     const alert = await waitFor(() => {
       const el = document.querySelector('ion-alert');
       expect(el).not.toBeNull();
       return el!;
-    });
+    }, slow);
     await act(async () => {
       const destructive = [...alert.querySelectorAll('button')].find((b) => b.textContent === 'Delete')!;
       fireEvent.click(destructive);
     });
-    await waitFor(() => expect(app.navigator.depth).toBe(1));
+    await waitFor(() => expect(app.navigator.depth).toBe(1), slow);
     expect(box.containsKey(unknownReminder.key!)).toBe(false);
     await waitFor(() => expect(screen.queryByText('This card cannot be shown')).toBeNull());
   });
