@@ -7,10 +7,10 @@ import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
+import { DashboardScreen } from './DashboardScreen';
+
 /** Opening a page fetches its module first, which a loaded machine can make slow. */
 const slow = { timeout: 5000 };
-
-import { DashboardScreen } from './DashboardScreen';
 
 const at = new Date(2024, 0, 1);
 const ean8 = BarcodeFormatExtended.ean_8;
