@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     const onBackAtRoot = native ? await routeAndroidBack() : undefined;
     app = (
       <MyApp store={result.store} platform={platform} onBackAtRoot={onBackAtRoot}>
-        {result.setAside.length > 0 ? <SetAsideNotice kept={result.setAside} /> : null}
+        {result.setAside.length > 0 || result.dropped.length > 0 ? <SetAsideNotice kept={result.setAside} dropped={result.dropped} /> : null}
       </MyApp>
     );
     registerServiceWorker();

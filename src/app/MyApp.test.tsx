@@ -29,4 +29,17 @@ describe('MyApp', () => {
       '"barcodes-unreadable-2026-12-19T23-59-01.box"',
     );
   });
+
+  it('tells the user, once mounted, that recent changes to the cards could not be read and which file keeps them', async () => {
+    const store = await openTestStore();
+    render(
+      <MyApp store={store} platform={createFakePlatform()}>
+        <SetAsideNotice kept={[]} dropped={[{ box: 'barcodes', fileName: 'barcodes.1766275200000.dropped' }]} />
+      </MyApp>,
+    );
+    expect(await screen.findByText('Some Changes Could Not Be Read')).toBeInTheDocument();
+    expect(screen.getByText(/Some recent changes to your cards could not be read/)).toHaveTextContent(
+      'A copy of what could not be read has been kept as "barcodes.1766275200000.dropped".',
+    );
+  });
 });

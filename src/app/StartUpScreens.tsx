@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { useDialogs } from '@/ui/dialogs';
 
-import type { SetAsideBox } from './startUp';
+import type { DroppedChanges, SetAsideBox } from './startUp';
 
 /** Shown instead of the app when the wallet is open in another window. */
 export function WalletOpenElsewhereScreen(): ReactElement {
@@ -32,8 +32,24 @@ function messageFor(kept: SetAsideBox): string {
   return `The file that held your ${kept.box === 'sort' ? 'sort order' : 'settings'} could not be read. It has been kept, unchanged, as "${kept.fileName}", and the defaults are used instead.`;
 }
 
-/** After mounting, tells the user about each box file that was set aside, one alert after another. */
-export function SetAsideNotice({ kept }: { kept: SetAsideBox[] }): null {
+const WHAT_A_BOX_HOLDS: Record<DroppedChanges['box'], string> = {
+  barcodes: 'your cards',
+  settings: 'your settings',
+  sort: 'your sort order',
+};
+
+function droppedMessageFor(dropped: DroppedChanges): string {
+  const lost = `Some recent changes to ${WHAT_A_BOX_HOLDS[dropped.box]} could not be read, so they are not shown.`;
+  if (dropped.fileName === undefined) return lost;
+  return `${lost} A copy of what could not be read has been kept as "${dropped.fileName}".`;
+}
+
+/**
+ * After mounting, tells the user about each box file that was set aside and each damaged tail
+ * that was cut off at this start, one alert after another. Each is told at the start that found
+ * it only: the next start finds nothing to tell.
+ */
+export function SetAsideNotice({ kept, dropped = [] }: { kept: SetAsideBox[]; dropped?: DroppedChanges[] }): null {
   const dialogs = useDialogs();
   useEffect(() => {
     let cancelled = false;
@@ -42,10 +58,14 @@ export function SetAsideNotice({ kept }: { kept: SetAsideBox[] }): null {
         if (cancelled) return;
         await dialogs.alert({ title: 'Wallet File Could Not Be Read', message: messageFor(k) });
       }
+      for (const d of dropped) {
+        if (cancelled) return;
+        await dialogs.alert({ title: 'Some Changes Could Not Be Read', message: droppedMessageFor(d) });
+      }
     })();
     return () => {
       cancelled = true;
     };
-  }, [dialogs, kept]);
+  }, [dialogs, kept, dropped]);
   return null;
 }

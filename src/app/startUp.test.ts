@@ -7,7 +7,10 @@ import {
   RemindMeOptionAdapter,
   SortByAdapter,
 } from '@/coredata/adapters';
+import { BarcodeData } from '@/coredata/BarcodeData';
+import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { createFakePlatform } from '@/platform';
+import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import type { TypeAdapter } from '@/storage';
 import { BoxStore } from '@/storage';
 import type { FileLock, FileSystem } from '@/storage/files/FileSystem';
@@ -26,8 +29,27 @@ class RecordingFileSystem extends MemoryFileSystem {
   }
 }
 
-function platformOn(fs: FileSystem) {
-  return createFakePlatform({ files: { fileSystem: fs, documentsDirectory: HOME } });
+function platformOn(fs: FileSystem, notifications = new FakeNotificationScheduler()) {
+  return createFakePlatform({ files: { fileSystem: fs, documentsDirectory: HOME }, notifications });
+}
+
+/** A scheduler holding a pending reminder for each of these card keys. */
+async function schedulerWith(ids: number[]): Promise<FakeNotificationScheduler> {
+  const scheduler = new FakeNotificationScheduler({ now: new Date(2026, 0, 1) });
+  for (const id of ids) {
+    await scheduler.schedule({ id, title: `Card ${id}`, body: 'Expires in 1 day.', at: new Date(2027, 0, 1 + id), payload: String(id) });
+  }
+  return scheduler;
+}
+
+/** Writes a "barcodes" box holding a card under each of these keys. */
+async function plantCards(fs: MemoryFileSystem, keys: number[]): Promise<void> {
+  const other = new BoxStore(fs, HOME);
+  registerAdapters(other);
+  const box = await other.openBox<BarcodeData>('barcodes');
+  const at = new Date(2026, 0, 1);
+  for (const key of keys) await box.put(key, new BarcodeData(`${key}`, BarcodeFormatExtended.qr_code, at, at, { title: `Card ${key}` }));
+  await other.close();
 }
 
 /** A codec the app does not know: a box holding one of its values cannot be decoded by the app. */
@@ -68,6 +90,7 @@ describe('start-up', () => {
       SortByAdapter,
     ]);
     expect(result.setAside).toEqual([]);
+    expect(result.dropped).toEqual([]);
     expect(platform.orientation.locks).toBe(1);
   });
 
@@ -104,6 +127,50 @@ describe('start-up', () => {
     expect(fs.peek(takenName)).toEqual(new Uint8Array([7, 7, 7]));
     expect(result.store.box('barcodes').length).toBe(0);
     expect(result.store.isBoxOpen('settings') && result.store.isBoxOpen('sort')).toBe(true);
+  });
+
+  it('after the barcodes box is set aside, no reminder of its cards is left pending', async () => {
+    const fs = new MemoryFileSystem();
+    await plantUndecodableBarcodes(fs);
+    const scheduler = await schedulerWith([0, 1, 5]);
+    const result = await startUp(platformOn(fs, scheduler));
+    expect(result.kind).toBe('ready');
+    expect(scheduler.pendingNow()).toEqual([]);
+  });
+
+  it('at every start, the pending reminders whose key holds no card are cancelled and the others kept', async () => {
+    const fs = new MemoryFileSystem();
+    await plantCards(fs, [0, 2]);
+    const scheduler = await schedulerWith([0, 1, 2, 7]);
+    const result = await startUp(platformOn(fs, scheduler));
+    expect(result.kind).toBe('ready');
+    expect(scheduler.pendingNow().map((r) => r.id)).toEqual([0, 2]);
+  });
+
+  it('a scheduler that never answers does not hold the start up', async () => {
+    const scheduler = new FakeNotificationScheduler();
+    scheduler.pending = () => new Promise(() => {});
+    const result = await startUp(platformOn(new MemoryFileSystem(), scheduler), { schedulerWaitMs: 10 });
+    expect(result.kind).toBe('ready');
+  });
+
+  it('tells of a damaged tail cut off at this start, with the file that keeps it, and not at the next start', async () => {
+    const fs = new MemoryFileSystem();
+    await plantCards(fs, [0, 1]);
+    const whole = fs.peek(`${HOME}/barcodes.box`)!;
+    // A crash tore the last write: the start of a frame, cut short.
+    fs.plant(`${HOME}/barcodes.box`, new Uint8Array([...whole, ...whole.subarray(0, 30)]));
+
+    const first = await startUp(platformOn(fs));
+    if (first.kind !== 'ready') throw new Error('start failed');
+    expect(first.dropped).toEqual([{ box: 'barcodes', fileName: expect.stringMatching(/^barcodes\.\d+\.dropped$/) }]);
+    expect(fs.peek(`${HOME}/${first.dropped[0]!.fileName!}`)).toEqual(whole.subarray(0, 30));
+    expect(first.store.box('barcodes').length).toBe(2);
+    await first.store.close();
+
+    const second = await startUp(platformOn(fs));
+    if (second.kind !== 'ready') throw new Error('start failed');
+    expect(second.dropped).toEqual([]);
   });
 
   it('names kept files by local time, sortable and without colons', () => {

@@ -1,5 +1,6 @@
 import { registerAdapters } from '@/coredata/adapters';
 import type { Platform } from '@/platform/Platform';
+import { cancelRemindersWithoutCards } from '@/providers/NotificationsProvider';
 import { BOX_EXTENSION, BoxCorruptError, BoxLockedError, BoxStore } from '@/storage';
 import type { FileSystem } from '@/storage/files/FileSystem';
 
@@ -16,8 +17,15 @@ export interface SetAsideBox {
   fileName: string;
 }
 
+/** A damaged tail cut off a box file at this start (a crash during a write): recent changes lost. */
+export interface DroppedChanges {
+  box: WalletBox;
+  /** The name of the file that keeps the cut bytes; undefined when they could not be kept. */
+  fileName: string | undefined;
+}
+
 export type StartUpResult =
-  | { kind: 'ready'; store: BoxStore; setAside: SetAsideBox[] }
+  | { kind: 'ready'; store: BoxStore; setAside: SetAsideBox[]; dropped: DroppedChanges[] }
   /** The wallet is open in another window or process. No file was touched. */
   | { kind: 'locked'; error: BoxLockedError }
   | { kind: 'failed'; error: unknown };
@@ -25,6 +33,15 @@ export type StartUpResult =
 export interface StartUpOptions {
   /** The clock whose time names a kept file. */
   now?: () => Date;
+  /** How long start-up waits for the reminder scheduler before it goes on without it. */
+  schedulerWaitMs?: number;
+}
+
+/** Waits for `work`, but no longer than `ms`; the work goes on regardless. */
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 function two(n: number): string {
@@ -89,8 +106,15 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
         await store.openBox(box);
       }
     }
+    // Before the app is mounted, so that no card can be saved meanwhile under a freed key. After
+    // "barcodes" was set aside, the new wallet is empty: every pending reminder goes.
+    await atMost(cancelRemindersWithoutCards(platform.notifications, store), options.schedulerWaitMs ?? 1000);
+    const dropped = store.droppedTails.map((t) => ({
+      box: t.box as WalletBox,
+      fileName: t.keptAs === undefined ? undefined : baseName(t.keptAs),
+    }));
     void platform.orientation.lockPortrait().catch(() => {});
-    return { kind: 'ready', store, setAside: kept };
+    return { kind: 'ready', store, setAside: kept, dropped };
   } catch (error) {
     await store?.close().catch(() => {});
     if (error instanceof BoxLockedError) return { kind: 'locked', error };

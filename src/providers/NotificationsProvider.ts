@@ -47,6 +47,36 @@ export function reminderInstant(expiresOn: Date, remindMe: RemindMeOption): Date
 }
 
 /**
+ * Cancels every pending reminder whose key holds no card in the `barcodes` box. A reminder whose
+ * card is gone would otherwise open whichever card is later stored under its key: after a wallet
+ * file is set aside, the new wallet's keys start again at 0, and all its old reminders go here.
+ * Never rejects: a scheduler that cannot answer leaves its reminders as they are.
+ */
+export async function cancelRemindersWithoutCards(scheduler: NotificationScheduler, store: BoxStore): Promise<void> {
+  let pending: { id: number }[];
+  try {
+    pending = await scheduler.pending();
+  } catch {
+    return;
+  }
+  for (const { id } of pending) {
+    // Looked at right before the cancel: a card saved meanwhile keeps its new reminder.
+    let hasCard: boolean;
+    try {
+      hasCard = store.box<BarcodeData>('barcodes').get(id) != null;
+    } catch {
+      return;
+    }
+    if (hasCard) continue;
+    try {
+      await scheduler.cancel(id);
+    } catch {
+      // Nothing the user could do about it.
+    }
+  }
+}
+
+/**
  * The reminder service: one local notification per card with a reminder, keyed by the card's key,
  * and the way back from a tapped reminder to the card. It holds no state that screens show, so it
  * never notifies. Scheduler failures never reach the user, and its operations never reject.

@@ -339,6 +339,12 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       const kept = await listDropped();
       expect(kept).toHaveLength(1);
       expect(await backend.fs.readAll(kept[0]!)).toEqual(damaged.subarray(ends[0]!));
+      // The store tells of the cut once: the next open finds the file whole.
+      expect(store.droppedTails).toEqual([{ box: 'things', bytes: damaged.length - ends[0]!, keptAs: kept[0] }]);
+      await store.close();
+      const again = newStore();
+      await again.openBox('things');
+      expect(again.droppedTails).toEqual([]);
     });
 
     async function listDropped(): Promise<string[]> {
@@ -348,10 +354,12 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
 
     it('a tail of zero bytes, as a crash can leave, is cut off', async () => {
       await plant(concat(frames[0]!, new Uint8Array(11)));
-      const box = await newStore().openBox('things');
+      const store = newStore();
+      const box = await store.openBox('things');
       expect(box.keys()).toEqual([1]);
       expect(await fileBytes()).toEqual(frames[0]);
       expect(await listDropped()).toEqual([]);
+      expect(store.droppedTails).toEqual([]);
     });
 
     /** A frame around `body` (key and value bytes) with a correct length and checksum. */

@@ -25,6 +25,15 @@ export function normaliseBoxName(name: string): string {
   return lower;
 }
 
+/** A damaged tail cut off a box file when the box was opened. */
+export interface DroppedTail {
+  box: string;
+  /** How many bytes were cut. */
+  bytes: number;
+  /** The file that keeps the cut bytes; undefined when they could not be kept. */
+  keptAs: string | undefined;
+}
+
 interface LoadedEntry {
   value: unknown;
   offset: number;
@@ -72,6 +81,7 @@ export class BoxStore {
   readonly #writer = new BinaryWriter(this.#registry);
   readonly #boxes = new Map<string, Box<unknown>>();
   readonly #opening = new Map<string, Promise<Box<unknown>>>();
+  readonly #droppedTails: DroppedTail[] = [];
 
   constructor(fs: FileSystem, homeDirectory: string) {
     this.#fs = fs;
@@ -139,6 +149,14 @@ export class BoxStore {
     return this.#boxes.has(name.toLowerCase());
   }
 
+  /**
+   * The damaged tails that the opens of this store cut off, in order (tails of zero bytes only,
+   * which hold nothing, are not counted). A cut is made once: the next open finds the file whole.
+   */
+  get droppedTails(): readonly DroppedTail[] {
+    return this.#droppedTails;
+  }
+
   /** Closes every open box (waiting for their writes) and releases their locks. */
   async close(): Promise<void> {
     await Promise.allSettled([...this.#opening.values()]);
@@ -147,8 +165,8 @@ export class BoxStore {
     if (failed) throw failed.reason;
   }
 
-  /** Writes the bytes cut from a box file's tail to `<name>.<time>.dropped`, best effort. */
-  async #keepCutBytes(name: string, cut: Uint8Array): Promise<void> {
+  /** Writes the bytes cut from a box file's tail to `<name>.<time>.dropped`, best effort; returns its path. */
+  async #keepCutBytes(name: string, cut: Uint8Array): Promise<string | undefined> {
     const file = this.#fs.join(this.#home, `${name}.${Date.now()}${DROPPED_EXTENSION}`);
     try {
       const handle = await this.#fs.create(file);
@@ -157,8 +175,10 @@ export class BoxStore {
       } finally {
         await handle.close();
       }
+      return file;
     } catch {
       // Keeping them is a courtesy; the box opens with its whole frames either way.
+      return undefined;
     }
   }
 
@@ -190,9 +210,10 @@ export class BoxStore {
       }
       // A damaged tail is cut off at the end of the last whole frame. Intact frames may follow a
       // damaged one: the cut bytes are kept beside the box file first, never just thrown away.
+      let dropped: DroppedTail | undefined;
       if (loaded.end.offset < bytes.length) {
         const cut = bytes.subarray(loaded.end.offset);
-        if (cut.some((b) => b !== 0)) await this.#keepCutBytes(name, cut);
+        if (cut.some((b) => b !== 0)) dropped = { box: name, bytes: cut.length, keptAs: await this.#keepCutBytes(name, cut) };
         await handle.truncate(loaded.end.offset);
       }
       const box = new Box<unknown>({
@@ -212,6 +233,7 @@ export class BoxStore {
         },
       });
       this.#boxes.set(name, box);
+      if (dropped) this.#droppedTails.push(dropped);
       return box;
     } catch (error) {
       await handle?.close().catch(() => undefined);

@@ -1,6 +1,7 @@
 export { BinaryReader, BinaryWriter, BoxReferenceList, Tag, TypeRegistry } from './binary';
 export type { BoxEvent } from './Box';
 export { Box } from './Box';
+export type { DroppedTail } from './BoxStore';
 export { BOX_EXTENSION, BoxStore, COMPACT_EXTENSION, DROPPED_EXTENSION, loadBoxFile, LOCK_EXTENSION, normaliseBoxName } from './BoxStore';
 export { crc32 } from './crc32';
 export { BoxCorruptError, BoxNotOpenError, FrameDecodeError, NOT_ENOUGH_BYTES } from './errors';
