@@ -47,17 +47,24 @@ describe('the expiry date sheet on a phone', () => {
       });
       const box = (await day.boundingBox())!;
       await flickUp(page, box.x + box.width / 2, box.y + box.height / 2 + 30, box.y + box.height / 2 - 40);
+      // Save is pressed once the wheel is in motion (its highlight has left the first day),
+      // however long the flick took to reach it on a busy machine.
+      await page.waitForFunction(
+        (column) => (column.querySelector('ion-picker-column-option.option-active') as { value?: unknown } | null)?.value !== 1,
+        await day.elementHandle(),
+      );
       await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
       await expect.poll(() => sheet(page).count()).toBe(0);
 
-      const committed = await page.evaluate(() => (window as unknown as { committedDays: unknown[] }).committedDays);
-      expect(committed.length).toBeGreaterThan(0);
-      const stoppedAt = Number(committed.at(-1));
+      // The wheel stops: at the latest when the press on Save halts it, which commits its day.
+      const committedDays = () => page.evaluate(() => (window as unknown as { committedDays: unknown[] }).committedDays);
+      await expect.poll(async () => (await committedDays()).length).toBeGreaterThan(0);
+      const stoppedAt = Number((await committedDays()).at(-1));
       expect(stoppedAt).not.toBe(1);
       const row = topPage(page)
         .getByRole('button', { name: 'Expiration Date', exact: true })
         .locator('xpath=../following-sibling::div[1]');
-      expect(await row.textContent()).toBe(`${String(stoppedAt).padStart(2, '0')} Jun 2040`);
+      await expect.poll(() => row.textContent()).toBe(`${String(stoppedAt).padStart(2, '0')} Jun 2040`);
     } finally {
       await page.context().close();
     }
