@@ -25,6 +25,24 @@ export function pwaPlugin(): PluginOption {
       orientation: 'portrait',
       background_color: '#ffffff',
       theme_color: '#ffffff',
+      // Other apps can share a picture (scanned for its code), a pass, an export or a backup (imported),
+      // or a text (typed into a new code). The service worker takes the post.
+      share_target: {
+        action: 'share-target',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          title: 'title',
+          text: 'text',
+          url: 'url',
+          files: [
+            {
+              name: 'file',
+              accept: ['image/*', 'application/vnd.apple.pkpass', '.pkpass', 'application/zip', '.zip', 'application/json', '.json', 'text/csv', '.csv'],
+            },
+          ],
+        },
+      },
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -3,6 +3,14 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import {
+  SHARE_CACHE,
+  SHARE_KIND_HEADER,
+  SHARE_NAME_HEADER,
+  SHARE_PARAM,
+  SHARE_TARGET_PATH,
+  shareEntryUrl,
+} from './platform/incomingShares/sharedItems';
 import type { ReminderTappedMessage } from './platform/notifications/reminderMessages';
 import { REMINDER_PARAM, REMINDER_TAPPED } from './platform/notifications/reminderMessages';
 
@@ -26,8 +34,51 @@ interface ServiceWorkerScope {
     openWindow(url: string): Promise<unknown>;
   };
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+}
+interface FetchEventLike extends Event {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
 }
 declare const self: ServiceWorkerScope;
+
+// A share from another app (the manifest's share target) arrives as a form post. It is kept in a
+// cache for the page, which the app is then opened with; this listener comes before the routes
+// below, which only ever answer requests for the app's own files.
+const shareTarget = new URL(SHARE_TARGET_PATH, self.registration.scope).href;
+
+/** The first shared file (a picture, a pass, an export), else the shared text or link. */
+async function keepShare(request: Request): Promise<string | undefined> {
+  const form = await request.formData();
+  const file = form.getAll('file').find((f): f is File => typeof f === 'object' && f !== null && 'arrayBuffer' in f);
+  const text = ['text', 'url', 'title']
+    .map((name) => form.get(name))
+    .find((v): v is string => typeof v === 'string' && v.trim() !== '');
+  if (!file && text === undefined) return undefined;
+  const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  const response = file
+    ? new Response(file, { headers: { [SHARE_KIND_HEADER]: 'file', [SHARE_NAME_HEADER]: encodeURIComponent(file.name), 'content-type': file.type || 'application/octet-stream' } })
+    : new Response(text, { headers: { [SHARE_KIND_HEADER]: 'text', 'content-type': 'text/plain; charset=utf-8' } });
+  const cache = await caches.open(SHARE_CACHE);
+  await cache.put(shareEntryUrl(self.registration.scope, id), response);
+  return id;
+}
+
+async function receiveShare(request: Request): Promise<Response> {
+  const app = new URL(self.registration.scope);
+  try {
+    const id = await keepShare(request);
+    if (id !== undefined) app.searchParams.set(SHARE_PARAM, id);
+  } catch {
+    // A share that cannot be read opens the app as it is.
+  }
+  return Response.redirect(app.href, 303);
+}
+
+self.addEventListener('fetch', (event) => {
+  if (event.request.method !== 'POST' || event.request.url.split('?')[0] !== shareTarget) return;
+  event.respondWith(receiveShare(event.request));
+});
 
 // The first load is controlled at once: the app must open at the till without a network from the
 // second visit on. A new version waits until every window of the app has closed and takes over at

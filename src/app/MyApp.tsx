@@ -17,6 +17,7 @@ import type { Page } from '@/ui/navigation';
 import { NavigatorKey } from '@/ui/navigation';
 
 import { QuillonWallet } from './QuillonWallet';
+import { ReceivedShare } from './ReceivedShare';
 
 /** The home page, made once: the navigator resets its stack whenever its root changes. */
 const homeRoot = () => <DashboardScreen />;
@@ -62,6 +63,7 @@ export function MyApp({ store, platform, onBackAtRoot, children }: MyAppProps): 
       <ServicesContext.Provider value={services}>
         <QuillonWallet navigatorKey={navigatorKey} home={homeRoot} onBackAtRoot={onBackAtRoot}>
           <DialogsToReminders notifications={services.notifications} />
+          <ReceivedShare navigatorKey={navigatorKey} />
           {children}
         </QuillonWallet>
       </ServicesContext.Provider>

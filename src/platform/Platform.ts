@@ -8,6 +8,7 @@ import type { ClipboardAdapter } from './clipboard/contract';
 import type { DeviceAdapter } from './device/contract';
 import type { FilesAdapter } from './files/contract';
 import type { HapticsAdapter } from './haptics/contract';
+import type { IncomingSharesAdapter } from './incomingShares/contract';
 import type { MailAdapter } from './mail/contract';
 import type { NotificationScheduler } from './notifications/contract';
 import type { OrientationAdapter } from './orientation/contract';
@@ -27,6 +28,8 @@ export interface Platform {
   device: DeviceAdapter;
   files: FilesAdapter;
   haptics: HapticsAdapter;
+  /** What another app shared with this one. */
+  incomingShares: IncomingSharesAdapter;
   mail: MailAdapter;
   notifications: NotificationScheduler;
   orientation: OrientationAdapter;

@@ -6,6 +6,7 @@ import { FakeClipboard } from './clipboard/fake';
 import { FakeDevice } from './device/fake';
 import { createFakeFiles } from './files/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeIncomingShares } from './incomingShares/fake';
 import { FakeMail } from './mail/fake';
 import { FakeNotificationScheduler } from './notifications/fake';
 import { FakeOrientation } from './orientation/fake';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   device: FakeDevice;
   haptics: FakeHaptics;
+  incomingShares: FakeIncomingShares;
   notifications: FakeNotificationScheduler;
   mail: FakeMail;
   orientation: FakeOrientation;
@@ -53,6 +55,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     device: new FakeDevice(),
     files: createFakeFiles(),
     haptics: new FakeHaptics(),
+    incomingShares: new FakeIncomingShares(),
     mail: new FakeMail(),
     notifications: new FakeNotificationScheduler(),
     orientation: new FakeOrientation(),

@@ -5,6 +5,8 @@ import { createWebBrowser } from './browser/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebDevice } from './device/web';
 import { createWebHaptics } from './haptics/web';
+import { createNativeIncomingShares } from './incomingShares/native';
+import { createWebIncomingShares } from './incomingShares/web';
 import { createWebMail } from './mail/web';
 import { createWebOrientation } from './orientation/web';
 import type { Platform } from './Platform';
@@ -29,6 +31,7 @@ export async function createWebPlatform(): Promise<Platform> {
     device: createWebDevice(),
     files,
     haptics: createWebHaptics(),
+    incomingShares: createWebIncomingShares(),
     mail: createWebMail(),
     notifications,
     orientation: createWebOrientation(),
@@ -66,5 +69,6 @@ export async function createNativePlatform(): Promise<Platform> {
   return {
     appearance, appState, brightness, browser, clipboard, device, files, haptics, mail, notifications,
     orientation, scanner, share, storeReview, systemBars, wakeLock,
+    incomingShares: createNativeIncomingShares(),
   };
 }

@@ -17,7 +17,7 @@ export interface AppServices {
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);
 
-function useServices(): AppServices {
+export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('App services are used outside the app root.');
   return services;

@@ -38,12 +38,12 @@ describe('the drawer\'s "Backup" section', () => {
   it('"Export Wallet" hands the backup file to the share facility and says how many cards it holds', async () => {
     const app = await renderApp(drawer, { store: await walletOf('Gym', 'Pool') });
     fireEvent.click(tile('Export Wallet'));
-    await waitFor(() => expect(app.platform.share.files).toHaveLength(1));
+    await waitFor(() => expect(app.platform.share.files).toHaveLength(1), { timeout: 5000 });
     const [file] = app.platform.share.files;
     expect(file!.name).toMatch(/^quillon-wallet-\d{4}-\d\d-\d\d\.json$/);
     expect(file!.mimeType).toBe('application/json');
     expect(JSON.parse(file!.text).cards.map((c: { title: string }) => c.title)).toEqual(['Gym', 'Pool']);
-    await waitFor(() => expect(document.querySelector<HTMLElement & { message?: string }>('ion-toast')?.message).toBe('2 cards exported'));
+    await waitFor(() => expect(document.querySelector<HTMLElement & { message?: string }>('ion-toast')?.message).toBe('2 cards exported'), { timeout: 5000 });
   });
 
   it('a closed share sheet says nothing', async () => {

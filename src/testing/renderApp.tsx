@@ -44,6 +44,7 @@ export interface RenderedApp<P extends Platform> extends RenderResult {
   platform: P;
   settings: GlobalSettingsProvider;
   notifications: NotificationsProvider;
+  imports: ImportRunner;
   navigator: IonNavNavigator;
   navigatorKey: NavigatorKey;
   /** The app's dialogs (the same the screens get). */
@@ -69,7 +70,8 @@ export async function renderApp<P extends Platform = FakePlatform>(
       store,
       detailsPage: options.detailsPage ?? (() => () => <div />),
     });
-  const services: AppServices = { store, settings, notifications, imports: new ImportRunner() };
+  const imports = new ImportRunner();
+  const services: AppServices = { store, settings, notifications, imports };
   let navigator: IonNavNavigator | undefined;
   let dialogs: Dialogs | undefined;
   const root = options.asRoot ? page : blankRoot;
@@ -102,5 +104,5 @@ export async function renderApp<P extends Platform = FakePlatform>(
       await navigator!.push(page);
     });
   }
-  return { ...result, store, platform, settings, notifications, navigator, navigatorKey, dialogs: dialogs! };
+  return { ...result, store, platform, settings, notifications, imports, navigator, navigatorKey, dialogs: dialogs! };
 }

@@ -19,10 +19,10 @@ import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 const headingStyle: CSSProperties = { fontSize: 24, fontWeight: 700, margin: '24px 0 0' };
 
 /** The data screen: the typed text is judged on every change against the symbology's criteria. */
-export function CreateBarcodeScreen({ format }: { format: BarcodeFormatExtended }) {
+export function CreateBarcodeScreen({ format, initialText = '' }: { format: BarcodeFormatExtended; initialText?: string }) {
   const navigator = useNavigator();
   const platform = usePlatform();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const validation = CreateBarcodeService.validate(text, format);
   const openOnce = useOpenOnce();
 

@@ -12,18 +12,21 @@ export const creatableFormats: readonly BarcodeFormatExtended[] = allFormats.fil
 
 const dividerStyle = { height: 1, margin: 0, border: 0, background: 'var(--ion-border-color, rgba(0, 0, 0, 0.12))' };
 
-function buildTiles(): ReactNode[] {
+function buildTiles(initialData: string | undefined): ReactNode[] {
   const rows: ReactNode[] = [];
   creatableFormats.forEach((format, i) => {
     if (i > 0) rows.push(<hr key={`divider-${format}`} role="separator" style={dividerStyle} />);
-    rows.push(<SelectBarcodeTypeTile key={format} format={format} />);
+    rows.push(<SelectBarcodeTypeTile key={format} format={format} initialData={initialData} />);
   });
   return rows;
 }
 
-/** "Create Barcode": the list of symbologies to type a code in. */
-export function SelectBarcodeScreen() {
-  const [tiles] = useState(buildTiles);
+/**
+ * "Create Barcode": the list of symbologies to type a code in. `initialData` (a text shared with
+ * the app) is already in the data field of whichever symbology is chosen.
+ */
+export function SelectBarcodeScreen({ initialData }: { initialData?: string } = {}) {
+  const [tiles] = useState(() => buildTiles(initialData));
   return (
     <DefaultScreenScaffold appBar={<AppBar title="Create Barcode" />} resizeToAvoidBottomInset={false} sideMargin={24}>
       {tiles}

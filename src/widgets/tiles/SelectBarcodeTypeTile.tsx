@@ -11,11 +11,11 @@ import { useOpenOnce } from '@/ui/useOpenOnce';
 const nameStyle: CSSProperties = { fontSize: 20, fontWeight: 500, textAlign: 'center', margin: 0 };
 
 /** One symbology on offer: its name, centred; a tap opens the data screen for it. */
-export function SelectBarcodeTypeTile({ format }: { format: BarcodeFormatExtended }) {
+export function SelectBarcodeTypeTile({ format, initialData }: { format: BarcodeFormatExtended; initialData?: string }) {
   const navigator = useNavigator();
   const openOnce = useOpenOnce();
   return (
-    <IonItem button detail={false} lines="none" onClick={() => openOnce(() => navigator.push(() => <CreateBarcodeScreen format={format} />))}>
+    <IonItem button detail={false} lines="none" onClick={() => openOnce(() => navigator.push(() => <CreateBarcodeScreen format={format} initialText={initialData} />))}>
       <IonLabel style={nameStyle}>{parsedString(format)}</IonLabel>
     </IonItem>
   );
