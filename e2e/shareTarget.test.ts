@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { newPhonePage, readWallet, setUpAppInChromium, topPage } from './harness';
+
+const env = setUpAppInChromium();
+
+const backup = JSON.stringify({
+  format: 'quillon-wallet',
+  version: 1,
+  exportedAt: '2026-12-20T10:00:00.000+01:00',
+  cards: [{ data: '96385074', format: 'ean_8', title: 'Shared gym card', colorValue: 0xff3f51b5, createdAt: '2026-01-02T03:04:05.006', openedAt: '2026-01-02T03:04:05.006' }],
+});
+
+/** Opens the app once so that its service worker controls the origin, as an installed app's does. */
+async function installedApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** What the system's share sheet does: a form post to the manifest's share target, as a navigation. */
+async function shareWithApp(page: Page, share: { text?: string; file?: { name: string; type: string; content: string } }): Promise<void> {
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    return (await fetch(link.href)).json() as Promise<{ share_target: { action: string; params: { files: { name: string }[] } } }>;
+  });
+  await page.evaluate(
+    ({ share, target }) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = new URL(target.action, document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href).href;
+      if (share.text !== undefined) {
+        const text = document.createElement('input');
+        text.name = 'text';
+        text.value = share.text;
+        form.append(text);
+      }
+      if (share.file) {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = target.params.files[0]!.name;
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([share.file.content], share.file.name, { type: share.file.type }));
+        input.files = transfer.files;
+        form.append(input);
+      }
+      document.body.append(form);
+      form.submit();
+    },
+    { share, target: manifest.share_target },
+  );
+}
+
+describe('shares from other apps in the installed web app', () => {
+  it('a shared backup file is imported, and the address keeps no trace of the share', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await installedApp(page);
+      await shareWithApp(page, { file: { name: 'backup.json', type: 'application/json', content: backup } });
+      const alert = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Import Finished');
+      expect(await alert.locator('.alert-message').textContent()).toBe('1 card imported.');
+      expect(new URL(page.url()).search).toBe('');
+      await alert.getByText('OK', { exact: true }).click();
+      await expect.poll(() => topPage(page).locator('.barcode-card-title').allTextContents()).toEqual(['Shared gym card']);
+      expect((await readWallet(page)).cards.map((c) => c.title)).toEqual(['Shared gym card']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a shared text opens the symbology list with the text ready as the data', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await installedApp(page);
+      await shareWithApp(page, { text: 'https://example.org/ticket/42' });
+      await expect.poll(() => topPage(page).getByText('Create Barcode', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+      await topPage(page).getByText('QR Code', { exact: true }).click();
+      await expect.poll(() => topPage(page).locator('textarea').inputValue()).toBe('https://example.org/ticket/42');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
