@@ -51,7 +51,7 @@ const cameraCases: CameraCase[] = [
 
 describe('scanning with the camera', () => {
   for (const c of cameraCases) {
-    it(`a ${c.name} shown to the camera ends on the result screen with exactly its data and format`, async () => {
+    it(`${/^[AEIOU]/.test(c.name) ? 'an' : 'a'} ${c.name} shown to the camera ends on the result screen with exactly its data and format`, async () => {
       const clip = cameraClip(await drawCodePng(pictures.dir, c.name.replace(/\W/g, ''), c.code));
       const browser = await launchChromium({ args: fakeCameraArgs(clip) });
       try {
@@ -236,7 +236,8 @@ describe('scanning a photo', () => {
       expect(await shownAlert(page).count()).toBe(0);
       expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
       expect(await dashboardShown(page)).toBe(1);
-      expect(await page.locator('input[type="file"]').count()).toBe(0);
+      // The chooser's input is gone with it.
+      expect(await chooser.element().evaluate((input) => input.isConnected)).toBe(false);
     } finally {
       await page.context().close();
     }

@@ -74,7 +74,8 @@ export class ScanService {
     if (!(await ScanService.checkPhotoGalleryPermissions(context))) return;
     void ScanService._scanPhoto(context).then(
       (code) => {
-        if (code) void context.openResult(ScanService.newScannedRecord(code));
+        // A result screen that cannot be opened (its code failed to load) is dropped like any other failure.
+        if (code) void Promise.resolve(context.openResult(ScanService.newScannedRecord(code))).catch(() => undefined);
         else void context.dialogs.alert({ title: nothingFoundDialog.title, message: nothingFoundDialog.message });
       },
       () => undefined,
