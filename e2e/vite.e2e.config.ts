@@ -48,6 +48,7 @@ export default defineConfig(async (env: ConfigEnv) => {
         input: {
           main: fileURLToPath(new URL('../index.html', import.meta.url)),
           seed: fileURLToPath(new URL('./seed/index.html', import.meta.url)),
+          scanner: fileURLToPath(new URL('./scanner/index.html', import.meta.url)),
         },
       },
     },

@@ -87,8 +87,10 @@ export interface ScannerAdapter {
    */
   pickPhoto(): Promise<PickedPhoto | undefined>;
   /**
-   * Every code found in the photo (an empty list when it holds none). Rejects when the file cannot
-   * be read as an image. Decoding never runs on the UI thread: a large photo keeps the screen live.
+   * The codes found in the photo, in the detector's order (an empty list when it holds none). The
+   * first is the one to take: reading stops as soon as a code is found, so a photo holding several
+   * may list only one. Rejects when the file cannot be read as an image. Decoding never runs on
+   * the UI thread: a large photo keeps the screen live.
    */
   detectInPhoto(photo: PickedPhoto): Promise<ScannedCode[]>;
 
