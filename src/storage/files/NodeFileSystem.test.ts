@@ -222,7 +222,7 @@ describe('processes racing for one box', () => {
 });
 
 describe('the node backend files', () => {
-  it('a truncate moves the append position there, and a closed handle refuses appends', async () => {
+  it('a truncate moves the append position there, never past the end of the file, and a closed handle refuses appends', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'wallet-files-'));
     try {
       const fs = new NodeFileSystem();
@@ -233,6 +233,9 @@ describe('the node backend files', () => {
       await handle.append(Uint8Array.of(9));
       expect([...(await fs.readAll(file))]).toEqual([1, 9]);
       expect(handle.length).toBe(2);
+      // A file cut shorter behind the handle's back is never filled up with zeros.
+      await expect(handle.truncate(5)).rejects.toThrow(/fewer than the 5/);
+      expect([...(await fs.readAll(file))]).toEqual([1, 9]);
       await handle.close();
       await expect(handle.append(Uint8Array.of(1))).rejects.toThrow(/closed/);
       expect((await fs.openAppend(file)).length).toBe(2);

@@ -318,6 +318,10 @@ class NodeAppendHandle implements AppendHandle {
 
   async truncate(length: number): Promise<void> {
     const fh = this.#open();
+    // Cutting to more than the file holds would fill the gap with zeros, behind which every
+    // appended frame would be unreadable: refuse instead.
+    const size = (await fh.stat()).size;
+    if (size < length) throw new Error(`The file holds ${size} bytes, fewer than the ${length} it should keep.`);
     await fh.truncate(length);
     await fh.datasync();
     this.#length = length;
