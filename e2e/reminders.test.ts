@@ -100,7 +100,8 @@ describe('reminders in the web app', () => {
   it('a reminder that fell due while the app was closed is shown when it next opens, and only then', async () => {
     const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
     try {
-      await seedWallet(page, [library]);
+      // Each reminder belongs to a card: a start cancels the reminders whose card is gone.
+      await seedWallet(page, [library, { ...library, key: 9, data: 'GYM-9', title: 'Gym', remindMe: 'one_hour' }]);
       await page.getByText('City Library').first().waitFor();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
