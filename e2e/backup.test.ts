@@ -76,11 +76,11 @@ describe('moving a wallet through its backup file in a browser', () => {
         if (round === 1) {
           // The imported card with a reminder goes through a save's permission flow; this browser refuses.
           await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 10_000 }).toBe('Notifications Permission Denied');
-          await alert.getByText('OK', { exact: true }).click();
+          await alert.getByRole('button', { name: 'OK' }).click();
         }
         await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 10_000 }).toBe('Import Finished');
         expect(await alert.locator('.alert-message').textContent(), `import ${round}`).toBe(summary);
-        await alert.getByText('OK', { exact: true }).click();
+        await alert.getByRole('button', { name: 'OK' }).click();
         await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
       }
       await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close());

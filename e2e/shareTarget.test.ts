@@ -62,7 +62,7 @@ describe('shares from other apps in the installed web app', () => {
       await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Import Finished');
       expect(await alert.locator('.alert-message').textContent()).toBe('1 card imported.');
       expect(new URL(page.url()).search).toBe('');
-      await alert.getByText('OK', { exact: true }).click();
+      await alert.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => topPage(page).locator('.barcode-card-title').allTextContents()).toEqual(['Shared gym card']);
       expect((await readWallet(page)).cards.map((c) => c.title)).toEqual(['Shared gym card']);
     } finally {

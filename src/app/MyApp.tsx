@@ -16,6 +16,7 @@ import { useDialogs } from '@/ui/dialogs';
 import type { Page } from '@/ui/navigation';
 import { NavigatorKey } from '@/ui/navigation';
 
+import { ImportProgress } from './ImportProgress';
 import { QuillonWallet } from './QuillonWallet';
 import { ReceivedShare } from './ReceivedShare';
 
@@ -64,6 +65,7 @@ export function MyApp({ store, platform, onBackAtRoot, children }: MyAppProps): 
         <QuillonWallet navigatorKey={navigatorKey} home={homeRoot} onBackAtRoot={onBackAtRoot}>
           <DialogsToReminders notifications={services.notifications} />
           <ReceivedShare navigatorKey={navigatorKey} />
+          <ImportProgress />
           {children}
         </QuillonWallet>
       </ServicesContext.Provider>

@@ -1,11 +1,9 @@
-import { IonLoading } from '@ionic/react';
 import type { ChangeEvent, ReactElement } from 'react';
 import { useRef } from 'react';
 
 import { BACKUP_MEDIA_TYPE, backupFileName, writeBackup } from '@/backup/backupFile';
 import { fileSource } from '@/backup/ImportRunner';
 import { usePlatform } from '@/platform/Platform';
-import { useWatch } from '@/providers/ChangeNotifier';
 import { useBarcodesBox, useImportRunner, useNotifications } from '@/providers/services';
 import { useDialogs } from '@/ui/dialogs';
 
@@ -16,7 +14,7 @@ const cards = (n: number) => `${n.toLocaleString('en-US')} ${n === 1 ? 'card' : 
 export interface BackupEntries {
   exportWallet: () => void;
   importCards: () => void;
-  /** The hidden file input and the progress of a running import, to be placed in the drawer. */
+  /** The hidden file input, to be placed in the drawer. */
   elements: ReactElement;
 }
 
@@ -30,7 +28,7 @@ export function useBackup(): BackupEntries {
   const platform = usePlatform();
   const dialogs = useDialogs();
   const notifications = useNotifications();
-  const runner = useWatch(useImportRunner());
+  const runner = useImportRunner();
   const input = useRef<HTMLInputElement | null>(null);
 
   const exportWallet = () => {
@@ -64,22 +62,15 @@ export function useBackup(): BackupEntries {
   };
 
   const elements = (
-    <>
-      <input
-        ref={input}
-        type="file"
-        className="backup-import-input"
-        aria-label="Import Cards"
-        tabIndex={-1}
-        style={{ display: 'none' }}
-        onChange={onChosen}
-      />
-      <IonLoading
-        isOpen={runner.busy}
-        backdropDismiss={false}
-        message={runner.total > 0 ? `Importing cards: ${runner.stored.toLocaleString('en-US')} of ${runner.total.toLocaleString('en-US')}` : 'Reading the file…'}
-      />
-    </>
+    <input
+      ref={input}
+      type="file"
+      className="backup-import-input"
+      aria-label="Import Cards"
+      tabIndex={-1}
+      style={{ display: 'none' }}
+      onChange={onChosen}
+    />
   );
 
   return { exportWallet, importCards, elements };
