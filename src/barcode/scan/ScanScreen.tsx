@@ -32,7 +32,7 @@ const statusStyle: CSSProperties = {
 
 function LoadingView({ ios }: { ios: boolean }): ReactElement {
   return (
-    <div className="scan-loading" style={statusStyle}>
+    <div className="scan-loading" role="status" style={statusStyle}>
       <IonSpinner name={ios ? 'lines' : 'circular'} aria-hidden="true" />
       <span>Loading camera...</span>
     </div>
