@@ -1,0 +1,220 @@
+/**
+ * What a user feels on a mid-range phone: the production build in Chromium at 400×860 with the CPU
+ * throttled 4×, a wallet of 5,000 cards seeded through the app's own store. For each interaction it
+ * prints the time from the input to the next frame (the browser's own Event Timing figure: input
+ * delay, handlers and the frame they lead to), the time until the screen shows its result, the
+ * longest main-thread task while it happened, and how many card tiles were built.
+ * The budget: no task over 50 ms and no input-to-frame time over 100 ms. Asserts nothing about time.
+ */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningApp } from '../e2e/harness';
+import { launchChromium, newPhonePage, seedWallet, startApp, topPage } from '../e2e/harness';
+import { seedCards } from './walletCards';
+
+const CARDS = 5_000;
+const THROTTLE = 4;
+
+interface Figures {
+  /** The longest Event Timing duration of the interaction's events; 0 when all were under 16 ms. */
+  inputToFrame: number;
+  /** From just before the input to the first frame after the result was on screen. */
+  untilShown: number;
+  /** The longest main-thread task (0 when none reached 50 ms: shorter ones are not reported). */
+  longestTask: number;
+  /** Card tiles added to the document. */
+  tilesBuilt: number;
+}
+
+/** Installed before any of the app's scripts: collects long tasks, slow events and tiles added. */
+function watchPage(): void {
+  const perf = { tasks: [] as Array<[number, number]>, events: [] as Array<[number, number]>, tiles: 0 };
+  (window as unknown as { __perf: typeof perf }).__perf = perf;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) perf.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) perf.events.push([e.startTime, e.duration]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  // A tile built is an element given the tile's class, whether it stays in the document or not.
+  const isTile = (value: unknown) => typeof value === 'string' && /(^| )barcode-card( |$)/.test(value);
+  const setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name: string, value: string) {
+    if (name === 'class' && isTile(value)) perf.tiles += 1;
+    setAttribute.call(this, name, value);
+  };
+  const className = Object.getOwnPropertyDescriptor(Element.prototype, 'className')!;
+  Object.defineProperty(Element.prototype, 'className', {
+    ...className,
+    set(value: string) {
+      if (isTile(value)) perf.tiles += 1;
+      className.set!.call(this, value);
+    },
+  });
+}
+
+type PerfWindow = Window & { __perf: { tasks: Array<[number, number]>; events: Array<[number, number]>; tiles: number } };
+
+const fmt = (ms: number, floor: number) => (ms === 0 ? `<${floor}` : ms.toFixed(0)).padStart(6);
+
+describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled ${THROTTLE}×`, () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  const rows: Array<[string, Figures]> = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchChromium();
+    page = await newPhonePage(browser, { baseURL: app.url });
+    await page.context().addInitScript(watchPage);
+    // The first tiles by name are the ones tapped below; the rest is an ordinary wallet.
+    const cards = seedCards(CARDS);
+    const firsts: Array<[string, string, string]> = [
+      ['AA QR one', 'qr_code', 'https://example.org/member/0001?ref=wallet'],
+      ['AA QR two', 'qr_code', 'https://example.org/member/0002?ref=wallet'],
+      ['AA EAN', 'ean_13', '5901234123457'],
+      ['AA PDF', 'pdf417', 'BOARDING PASS M1DOE/JANE E ABC123 LHRJFK'],
+    ];
+    firsts.forEach(([title, format, data], i) => Object.assign(cards[i]!, { title, format, data }));
+    await seedWallet(page, cards, { sortBy: 'title', isAscending: true });
+    await page.waitForSelector('.barcode-card');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // As a user would: the app has been open a moment before the first touch.
+    await quiet();
+  });
+
+  afterAll(async () => {
+    const line = (name: string, f: Figures) =>
+      `  ${name.padEnd(34)} ${fmt(f.inputToFrame, 16)} ms ${f.untilShown.toFixed(0).padStart(6)} ms ${fmt(f.longestTask, 50)} ms ${String(f.tilesBuilt).padStart(6)}`;
+    const worstFrame = Math.max(...rows.map(([, f]) => f.inputToFrame));
+    const worstTask = Math.max(...rows.map(([, f]) => f.longestTask));
+    console.log(
+      [
+        `interactions, ${CARDS} cards, CPU ${THROTTLE}× throttled, 400×860, production build`,
+        `  ${'interaction'.padEnd(34)} ${'input→frame'.padStart(9)} ${'shown'.padStart(9)} ${'longest task'.padStart(9)} ${'tiles'.padStart(6)}`,
+        ...rows.map(([name, f]) => line(name, f)),
+        `  worst input→frame ${worstFrame === 0 ? '<16' : worstFrame.toFixed(0)} ms (budget 100), longest task ${worstTask === 0 ? '<50' : worstTask.toFixed(0)} ms (budget 50)`,
+      ].join('\n'),
+    );
+    await browser?.close();
+    await app?.close();
+  });
+
+  /** Waits until no long task has started for `ms` (in real time) and two frames have passed. */
+  async function quiet(ms = 600): Promise<void> {
+    await page.waitForFunction(
+      (gap) => {
+        const tasks = (window as unknown as PerfWindow).__perf.tasks;
+        const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
+        return performance.now() - (last[0] + last[1]) > gap;
+      },
+      ms,
+      { polling: 100 },
+    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+
+  async function measure(name: string, act: () => Promise<unknown>, shown: () => Promise<unknown>): Promise<Figures> {
+    await quiet();
+    const t0 = await page.evaluate(() => {
+      (window as unknown as PerfWindow).__perf.tiles = 0;
+      return performance.now();
+    });
+    await act();
+    await shown();
+    const t1 = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))));
+    await quiet();
+    const f = await page.evaluate(
+      ([from, to]) => {
+        const perf = (window as unknown as PerfWindow).__perf;
+        const after = (xs: Array<[number, number]>) => xs.filter(([start]) => start >= from).map(([, d]) => d);
+        return {
+          inputToFrame: Math.max(0, ...after(perf.events)),
+          untilShown: to - from,
+          longestTask: Math.max(0, ...after(perf.tasks)),
+          tilesBuilt: perf.tiles,
+        };
+      },
+      [t0, t1] as const,
+    );
+    rows.push([name, f]);
+    return f;
+  }
+
+  const top = () => topPage(page);
+  const pages = () => page.locator('ion-nav > .ion-page').count();
+  const atRoot = () => page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  const drawnCode = () => top().locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
+
+  async function back(): Promise<void> {
+    await top().getByLabel('Back', { exact: true }).click();
+    await atRoot();
+  }
+
+  it('opening the drawer', async () => {
+    await measure(
+      'opening the drawer',
+      () => page.getByLabel('Settings', { exact: true }).click(),
+      () => page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu')),
+    );
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
+  });
+
+  it('opening search, then each keystroke', async () => {
+    await measure(
+      'opening search',
+      () => page.getByLabel('Search', { exact: true }).click(),
+      () => top().getByText('Start typing to being search.').waitFor(),
+    );
+    const field = top().locator('textarea');
+    let typed = '';
+    for (const key of ['c', 'o', 'f', 'f', 'Backspace', 'Backspace', 'Backspace']) {
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      const expect = typed;
+      await measure(
+        `search, key ${key === 'Backspace' ? '⌫' : `"${key}"`} → "${typed}"`,
+        () => page.keyboard.press(key),
+        () => page.waitForFunction((text) => (document.activeElement as HTMLTextAreaElement | null)?.value === text, expect),
+      );
+    }
+    expect(await field.count()).toBe(1);
+    await back();
+  });
+
+  async function tapTile(name: string, tile: Locator): Promise<void> {
+    await tile.scrollIntoViewIfNeeded();
+    await measure(name, () => tile.click(), drawnCode);
+    await back();
+  }
+
+  it('tapping a tile until its code is drawn', async () => {
+    const tile = (title: string) => page.locator('.barcode-card', { hasText: title });
+    await tapTile('first tap on a tile, QR Code', tile('AA QR one'));
+    await tapTile('later tap, QR Code', tile('AA QR two'));
+    await tapTile('later tap, EAN-13', tile('AA EAN'));
+    await tapTile('later tap, PDF417', tile('AA PDF'));
+    await tapTile('tap again, the first QR Code', tile('AA QR one'));
+    expect(await pages()).toBe(1);
+  });
+
+  it('typing in the create screen', async () => {
+    await page.getByLabel('Create Barcode', { exact: true }).click();
+    await top().getByText('QR Code', { exact: true }).click();
+    const field = top().locator('textarea');
+    await field.waitFor();
+    await field.focus();
+    let typed = '';
+    for (const key of ['h', 't', 't', 'p', 's']) {
+      typed += key;
+      const expect = typed;
+      await measure(
+        `create screen, key "${key}"`,
+        () => page.keyboard.press(key),
+        () => page.waitForFunction((text) => (document.activeElement as HTMLTextAreaElement | null)?.value === text, expect),
+      );
+    }
+  });
+});
