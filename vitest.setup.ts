@@ -15,6 +15,17 @@ class NoopObserver {
 const g = globalThis as unknown as Record<string, unknown>;
 g.IntersectionObserver ??= NoopObserver;
 g.ResizeObserver ??= NoopObserver;
+// jsdom lays nothing out, so a list's scroller has no height and would build its rows for a view of
+// the window's height only. Here it reports a tall screen (3,000 pixels): a test's short list is built
+// whole, a long one still only near the top. Tests of the list's own windowing set their own height.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.classList.contains('qw-list') ? 3000 : (clientHeight.get!.call(this) as number);
+  },
+});
+
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({

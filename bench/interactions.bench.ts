@@ -108,8 +108,8 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await page.waitForFunction(
       (gap) => {
         const tasks = (window as unknown as PerfWindow).__perf.tasks;
-        const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
-        return performance.now() - (last[0] + last[1]) > gap;
+        const [start, duration] = tasks[tasks.length - 1] ?? [0, 0];
+        return performance.now() - (start + duration) > gap;
       },
       ms,
       { polling: 100 },

@@ -1,22 +1,22 @@
 import { IonMenu } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { BarcodeData } from '@/coredata/BarcodeData';
 import { Constants } from '@/coredata/constants';
 import { EmptyBarcodeScreen } from '@/empty_states/EmptyBarcodeScreen';
-import { BarcodeCardFactory, prefetchCardDetails } from '@/factories/BarcodeCardFactory';
+import { BarcodeCardFactory, estimateCardHeight, prefetchCardDetails } from '@/factories/BarcodeCardFactory';
 import type { Platform } from '@/platform/Platform';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
-import { BarcodeService } from '@/services/BarcodeService';
+import type { LazyRows } from '@/scaffolds/LazyList';
+import { LazyList } from '@/scaffolds/LazyList';
+import { orderedCards } from '@/services/orderedCards';
 import type { ScanContext } from '@/services/ScanService';
 import { ScanService } from '@/services/ScanService';
 import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
-import type { Key } from '@/storage/keys';
 import type { Dialogs } from '@/ui/dialogs';
 import { useDialogs } from '@/ui/dialogs';
 import { loadOnce } from '@/ui/loadOnce';
@@ -27,7 +27,6 @@ import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 import { BottomActionBar } from './BottomActionBar';
-import { VirtualCardList } from './VirtualCardList';
 
 /** The id of the dashboard's content, which the settings drawer slides over. */
 export const DASHBOARD_CONTENT_ID = 'dashboard-content';
@@ -98,9 +97,6 @@ export const scanSeams = {
   scanPhotoFromGallery: (context: ScanSeamContext): Promise<void> => ScanService.scanPhotoFromGallery(scanContext(context)),
 };
 
-const cardKey = (card: BarcodeData): Key => card.key ?? -1;
-/** Tiles are about this high before they are drawn (with and without the expiry row). */
-const estimateCardHeight = (card: BarcodeData): number => (card.expiresOn ? 234 : 174);
 
 const pageStyle: CSSProperties = { background: 'var(--ion-background-color)' };
 const bodyStyle: CSSProperties = { flex: '1 1 auto', minHeight: 0, position: 'relative' };
@@ -133,7 +129,17 @@ export function DashboardScreen() {
     void systemBars.setNavigationBarStyle(style).catch(() => undefined);
   }, [dark, systemBars]);
 
-  const cards = BarcodeService.getBarcodeCards(box, settings.sortBy, settings.isAscending);
+  const cards = orderedCards(box, settings.sortBy, settings.isAscending);
+  // The same rows while the wallet and its order stay the same: scrolling rebuilds no tile.
+  const rows = useMemo<LazyRows>(
+    () => ({
+      count: cards.length,
+      key: (i) => cards[i]!.key ?? -1 - i,
+      build: (i) => factory.card(cards[i]!),
+      estimate: (i) => estimateCardHeight(cards[i]!),
+    }),
+    [cards],
+  );
   const iconColor = dark ? 0xffffffff : Constants.darkPrimary;
 
   const onSearch = () => {
@@ -166,14 +172,7 @@ export function DashboardScreen() {
         />
         <main style={bodyStyle}>
           {cards.length > 0 ? (
-            <VirtualCardList
-              className="dashboard-card-list"
-              style={listStyle}
-              items={cards}
-              itemKey={cardKey}
-              estimateHeight={estimateCardHeight}
-              renderItem={(card) => factory.card(card)}
-            />
+            <LazyList className="dashboard-card-list" style={listStyle} rows={rows} gap={8} cacheExtent={800} />
           ) : (
             <EmptyBarcodeScreen dark={dark} />
           )}

@@ -113,6 +113,11 @@ function GuardedCardTile(props: CardTileProps) {
   );
 }
 
+/** A tile's height before it is drawn (with and without the expiry row), for lists that build tiles on demand. */
+export function estimateCardHeight(card: BarcodeData): number {
+  return card.expiresOn ? 234 : 174;
+}
+
 /** Builds the wallet tile of a card, for the dashboard and for search results. */
 export class BarcodeCardFactory {
   /** The tile of `barcodeData`; `fromSearch` makes its details replace the search screen. */

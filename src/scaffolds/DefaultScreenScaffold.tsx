@@ -1,16 +1,19 @@
 import { IonContent, IonFab } from '@ionic/react';
 import type { ReactElement, ReactNode, Ref } from 'react';
-import { Children } from 'react';
+import { useMemo } from 'react';
 
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
 
-import { LazyList } from './LazyList';
+import type { LazyRows } from './LazyList';
+import { LazyList, rowsOf } from './LazyList';
 
 export interface DefaultScreenScaffoldProps {
   appBar: ReactNode;
   floatingButton?: ReactNode;
   /** The screen's content, one list row each. */
-  children: ReactNode[];
+  children?: ReactNode[];
+  /** The content as rows built on demand, for long lists; takes the place of `children`. */
+  rows?: LazyRows;
   /** Whether the content shrinks when the on-screen keyboard opens. */
   resizeToAvoidBottomInset: boolean;
   /** How far beyond the visible area rows are built in advance, in pixels. */
@@ -30,6 +33,7 @@ export function DefaultScreenScaffold({
   appBar,
   floatingButton,
   children,
+  rows,
   resizeToAvoidBottomInset,
   cacheExtent,
   sideMargin,
@@ -38,6 +42,7 @@ export function DefaultScreenScaffold({
   scrollRef,
   onScroll,
 }: DefaultScreenScaffoldProps): ReactElement {
+  const listRows = useMemo(() => rows ?? rowsOf(children ?? []), [rows, children]);
   return (
     <>
       {appBar}
@@ -47,7 +52,7 @@ export function DefaultScreenScaffold({
           {emptyState ? (
             <div className="qw-scaffold-empty">{emptyState}</div>
           ) : (
-            <LazyList rows={Children.toArray(children)} cacheExtent={cacheExtent} sideMargin={sideMargin} scrollRef={scrollRef} onScroll={onScroll} />
+            <LazyList rows={listRows} cacheExtent={cacheExtent} sideMargin={sideMargin} scrollRef={scrollRef} onScroll={onScroll} />
           )}
           <DynamicBottomBar />
         </div>

@@ -1,5 +1,7 @@
-import type { ReactElement, ReactNode, Ref } from 'react';
-import { isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Rect, Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import { Children, isValidElement, memo, useCallback, useRef } from 'react';
 
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
@@ -7,10 +9,42 @@ import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 export const DEFAULT_CACHE_EXTENT = 250;
 const ESTIMATED_ROW_HEIGHT = 64;
 
+/**
+ * The rows of a list, built only when they come near the visible area: a list of thousands costs
+ * what the few rows on screen cost. A new `LazyRows` object redraws every row on screen.
+ */
+export interface LazyRows {
+  count: number;
+  /** The row's identity: the same row keeps its key as rows come and go around it. */
+  key: (index: number) => string | number;
+  build: (index: number) => ReactNode;
+  /** A guess of the row's height before it has been drawn and measured. */
+  estimate?: (index: number) => number;
+}
+
+/** The rows of a short array of views (empty ones left out), keyed by their React keys or places. */
+export function rowsOf(children: ReactNode): LazyRows {
+  const list = Children.toArray(children);
+  return {
+    count: list.length,
+    key: (index) => {
+      const row = list[index];
+      return isValidElement(row) && row.key != null ? row.key : index;
+    },
+    build: (index) => list[index],
+  };
+}
+
 export interface LazyListProps {
-  rows: ReactNode[];
+  rows: LazyRows;
+  /** Rows are built this far beyond the visible area, above and below, in pixels. */
   cacheExtent?: number;
-  sideMargin: number;
+  /** Space left and right of every row, in pixels. */
+  sideMargin?: number;
+  /** Empty space above the first row and below the last one, in pixels. */
+  gap?: number;
+  className?: string;
+  style?: CSSProperties;
   scrollRef?: Ref<HTMLDivElement>;
   onScroll?: (offset: number) => void;
 }
@@ -21,10 +55,6 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else (ref as { current: T | null }).current = value;
 }
 
-function rowKey(row: ReactNode, index: number): string {
-  return isValidElement(row) && row.key != null ? `k:${row.key}` : `i:${index}`;
-}
-
 /** Closes the on-screen keyboard: the focused field gives up the focus. */
 function closeKeyboard(doc: Document): void {
   const active = doc.activeElement;
@@ -33,17 +63,72 @@ function closeKeyboard(doc: Document): void {
   }
 }
 
+/** Before the list is laid out (or while its page is hidden) the window's size stands in for its own. */
+function standIn(rect: Rect): Rect {
+  return rect.height > 0 ? rect : { width: rect.width || globalThis.innerWidth || 400, height: globalThis.innerHeight || 800 };
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+function observeListRect(instance: ListVirtualizer, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => cb(standIn(rect)));
+}
+
+/**
+ * A row's height as drawn. A row that reports 0 (leaving the page, or not laid out) keeps the height
+ * it had, or its estimate: rows of height 0 would all fit in the window, and all be built.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/** A row is built again for new rows, not when the list scrolls or a row is measured. */
+const Row = memo(function Row({ rows, index }: { rows: LazyRows; index: number }) {
+  const row = rows.build(index);
+  // A row that cannot be drawn shows nothing; the rest of the screen stays usable.
+  return (
+    <ErrorBoundary fallback={null} resetKey={row}>
+      {row}
+    </ErrorBoundary>
+  );
+});
+
 /**
  * A vertical list that is always scrollable (even when its rows fit), builds only the rows within
- * `cacheExtent` pixels of the visible area, and closes the keyboard when the user drags it.
- * Until the list has been laid out (height 0), every row is built.
+ * `cacheExtent` pixels of the visible area (on its first render too, when the window's size stands
+ * in for its own), and closes the keyboard when the user drags it. Rows are measured once drawn;
+ * a row above the visible area that changes height moves the scroll position with it, so what the
+ * user sees stays put.
  */
-export function LazyList({ rows, cacheExtent = DEFAULT_CACHE_EXTENT, sideMargin, scrollRef, onScroll }: LazyListProps): ReactElement {
+export function LazyList({
+  rows,
+  cacheExtent = DEFAULT_CACHE_EXTENT,
+  sideMargin = 0,
+  gap = 0,
+  className,
+  style,
+  scrollRef,
+  onScroll,
+}: LazyListProps): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const heights = useRef(new Map<string, number>());
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const [, setMeasured] = useState(0);
   const drag = useRef<{ y: number; closed: boolean } | undefined>(undefined);
+  const estimate = rows.estimate ?? (() => ESTIMATED_ROW_HEIGHT);
+
+  const virtualizer = useVirtualizer({
+    count: rows.count,
+    getScrollElement: () => scroller.current,
+    getItemKey: rows.key,
+    estimateSize: estimate,
+    overscan: Math.floor(cacheExtent / (rows.count > 0 ? estimate(0) : ESTIMATED_ROW_HEIGHT)),
+    // The rows start below the top gap.
+    scrollMargin: gap,
+    initialRect: standIn({ width: 0, height: 0 }),
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
+  });
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
@@ -52,82 +137,6 @@ export function LazyList({ rows, cacheExtent = DEFAULT_CACHE_EXTENT, sideMargin,
     },
     [scrollRef],
   );
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return undefined;
-    const update = () => setView({ top: el.scrollTop, height: el.clientHeight });
-    update();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const o = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.rowKey;
-        if (!key) continue;
-        const h = (entry.target as HTMLElement).offsetHeight;
-        if (heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
-      }
-      if (changed) setMeasured((n) => n + 1);
-    });
-    observer.current = o;
-    // The rows drawn first were attached before this observer existed: watch them too, or a row
-    // that grows or shrinks later keeps its first height for good.
-    scroller.current?.querySelectorAll(':scope > .qw-list-rows > .qw-list-row').forEach((row) => o.observe(row));
-    return () => o.disconnect();
-  }, []);
-
-  const measureRow = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    const key = el.dataset.rowKey;
-    if (key && el.offsetHeight > 0) heights.current.set(key, el.offsetHeight);
-    observer.current?.observe(el);
-  }, []);
-
-  const items = rows;
-  const keys = items.map(rowKey);
-
-  // Which rows to build.
-  let first = 0;
-  let last = items.length - 1;
-  let before = 0;
-  let after = 0;
-  if (view.height > 0) {
-    const from = view.top - cacheExtent;
-    const to = view.top + view.height + cacheExtent;
-    let offset = 0;
-    first = -1;
-    last = -1;
-    for (let i = 0; i < items.length; i++) {
-      const h = heights.current.get(keys[i]!) ?? ESTIMATED_ROW_HEIGHT;
-      if (offset + h >= from && offset <= to) {
-        if (first < 0) {
-          first = i;
-          before = offset;
-        }
-        last = i;
-      } else if (first >= 0 && offset > to) {
-        after += h;
-      } else if (first < 0) {
-        before = offset + h;
-      }
-      offset += h;
-    }
-    if (first < 0) {
-      first = items.length;
-      last = items.length - 1;
-    }
-  }
 
   const onPointerStart = (y: number) => {
     drag.current = { y, closed: false };
@@ -144,15 +153,13 @@ export function LazyList({ rows, cacheExtent = DEFAULT_CACHE_EXTENT, sideMargin,
     drag.current = undefined;
   };
 
+  const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={setScroller}
-      className="qw-list"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        setView({ top: el.scrollTop, height: el.clientHeight });
-        onScroll?.(el.scrollTop);
-      }}
+      className={className ? `qw-list ${className}` : 'qw-list'}
+      style={style}
+      onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
       onTouchStart={(e) => onPointerStart(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e) => onPointerMove(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={onPointerEnd}
@@ -160,19 +167,23 @@ export function LazyList({ rows, cacheExtent = DEFAULT_CACHE_EXTENT, sideMargin,
       onPointerMove={(e) => e.pointerType === 'mouse' && onPointerMove(e.clientY)}
       onPointerUp={onPointerEnd}
     >
-      <div className="qw-list-rows" style={{ paddingTop: before, paddingBottom: after }}>
-        {items.slice(first, last + 1).map((row, i) => {
-          const key = keys[first + i]!;
-          return (
-            <div key={key} data-row-key={key} ref={measureRow} className="qw-list-row" style={{ paddingLeft: sideMargin, paddingRight: sideMargin }}>
-              {/* A row that cannot be drawn shows nothing; the rest of the screen stays usable. */}
-              <ErrorBoundary fallback={null} resetKey={row}>
-                {row}
-              </ErrorBoundary>
+      {gap > 0 ? <div className="list-gap" style={{ height: gap }} /> : null}
+      <div className="qw-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+        <div style={{ transform: `translateY(${(items[0]?.start ?? gap) - gap}px)` }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="qw-list-row"
+              style={{ paddingLeft: sideMargin, paddingRight: sideMargin }}
+            >
+              <Row rows={rows} index={item.index} />
             </div>
-          );
-        })}
+          ))}
+        </div>
       </div>
+      {gap > 0 ? <div className="list-gap" style={{ height: gap }} /> : null}
     </div>
   );
 }

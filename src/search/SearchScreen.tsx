@@ -1,13 +1,16 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { BarcodeCardFactory } from '@/factories/BarcodeCardFactory';
+import { BarcodeCardFactory, estimateCardHeight } from '@/factories/BarcodeCardFactory';
 import { useWatch } from '@/providers/ChangeNotifier';
 import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
-import { BarcodeService } from '@/services/BarcodeService';
+import type { LazyRows } from '@/scaffolds/LazyList';
+import { orderedCards } from '@/services/orderedCards';
 import { EmptyStateText } from '@/widgets/EmptyStateText';
 import { SearchTitleBar } from '@/widgets/textfields/SearchTitleBar';
 import { AppBar } from '@/widgets/topbar/AppBar';
+
+import { titleSearch } from './titleSearch';
 
 /** The message shown in place of results, if any. */
 export function searchMessage(query: string, found: number): string | undefined {
@@ -25,8 +28,27 @@ export function SearchScreen() {
   const [factory] = useState(() => new BarcodeCardFactory());
   const [query, setQuery] = useState('');
 
-  const cards = BarcodeService.getBarcodeCards(box, settings.sortBy, settings.isAscending, query);
+  const { sortBy, isAscending } = settings;
+  const changes = box.changeCount;
+  // The wallet is ordered once per change of the box or of the order, and only once a query needs it.
+  const search = useMemo(
+    () => titleSearch(() => orderedCards(box, sortBy, isAscending)),
+    // changes: the box's contents changed (records are changed in place, so the box stays the same).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [box, changes, sortBy, isAscending],
+  );
+  const cards = useMemo(() => search(query), [search, query]);
   const message = searchMessage(query, cards.length);
+  // Only the tiles near the visible part of the results are built.
+  const rows = useMemo<LazyRows>(
+    () => ({
+      count: cards.length,
+      key: (i) => cards[i]!.key ?? -1 - i,
+      build: (i) => factory.card(cards[i]!, { fromSearch: true }),
+      estimate: (i) => estimateCardHeight(cards[i]!),
+    }),
+    [cards, factory],
+  );
 
   return (
     <DefaultScreenScaffold
@@ -35,8 +57,7 @@ export function SearchScreen() {
       sideMargin={0}
       searchTitleBar={<SearchTitleBar value={query} onChange={setQuery} />}
       emptyState={message === undefined ? undefined : <EmptyStateText text={message} />}
-    >
-      {message === undefined ? cards.map((card) => factory.card(card, { fromSearch: true })) : []}
-    </DefaultScreenScaffold>
+      rows={rows}
+    />
   );
 }

@@ -143,7 +143,7 @@ describe('the settings drawer', () => {
   it.each([
     { entry: 'FAQs', shows: 'What barcode formats are supported?' },
     { entry: 'Credits', shows: 'Empty Wallet' },
-    { entry: 'Licences', shows: 'react' },
+    { entry: 'Licences', shows: '@capacitor/core' },
   ])('$entry opens its screen on top', async ({ entry, shows }) => {
     const app = await renderApp(drawer);
     fireEvent.click(tile(entry));

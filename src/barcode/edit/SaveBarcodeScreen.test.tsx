@@ -241,7 +241,8 @@ describe('the description page', () => {
     fireEvent.click(screen.getAllByLabelText('Done').at(-1)!);
     await waitFor(() => expect(app.navigator.depth).toBe(2));
     expect(provider.description).toBe('locker 12');
-    expect(rowValue('Description')).toBe('locker 12');
+    // The save screen shows again once the description page has gone.
+    await waitFor(() => expect(rowValue('Description')).toBe('locker 12'));
     expect(rowButton('Description')).toHaveAttribute('data-value-set', 'true');
 
     // Reopened, it starts with the stored text and the cursor after it; back changes nothing.
@@ -251,7 +252,7 @@ describe('the description page', () => {
       expect(el?.value).toBe('locker 12');
       return el!;
     });
-    expect(again.selectionStart).toBe('locker 12'.length);
+    await waitFor(() => expect(again.selectionStart).toBe('locker 12'.length));
     fireEvent.change(again, { target: { value: 'something else' } });
     await act(async () => {
       await app.navigator.maybePop();

@@ -1,5 +1,5 @@
 import type { ChangeEvent, KeyboardEvent, ReactElement, Ref } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { UpperCaseTextFormatter } from './UpperCaseTextFormatter';
 import { useFocusWhenShown } from './useFocusWhenShown';
@@ -40,6 +40,14 @@ function fitHeight(el: HTMLTextAreaElement): void {
 }
 
 /**
+ * Browsers that size a text area to its text by CSS (`field-sizing: content`) need no script. Elsewhere
+ * the height is fitted just before the next frame, when the browser lays the page out anyway: fitting
+ * it during the commit would force a layout of everything the same keystroke added (a whole list of
+ * results, say) on top of the frame's own.
+ */
+const sizedByCss = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/**
  * The big outlined text field. Single-line: bold headline text, always centred, with a hint.
  * Multi-line: headline text over as many lines as it needs, no hint. In both, the keyboard's
  * action key is "done": it closes the keyboard and then runs `onSubmitted`.
@@ -72,8 +80,11 @@ export function LargeTextField({
   }, [autofocus]);
   useFocusWhenShown(element, autofocus === true);
 
-  useLayoutEffect(() => {
-    if (multiline && element.current instanceof HTMLTextAreaElement) fitHeight(element.current);
+  useEffect(() => {
+    const el = element.current;
+    if (!multiline || sizedByCss || !(el instanceof HTMLTextAreaElement)) return undefined;
+    const frame = requestAnimationFrame(() => fitHeight(el));
+    return () => cancelAnimationFrame(frame);
   }, [multiline, value]);
 
   const applyUpperCase = (el: FieldElement) => {
