@@ -23,6 +23,7 @@ import { loadOnce } from '@/ui/loadOnce';
 import type { Navigator } from '@/ui/navigation';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
+import { prepareBarcodeDrawing } from '@/widgets/data_display/barcodeDrawing';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
@@ -51,6 +52,7 @@ function usePrefetchScreens(onIdle: () => void): void {
       void loadScanScreen();
       void loadScanResult();
       prefetchCardDetails();
+      prepareBarcodeDrawing();
     };
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
     if (idle) idle(prefetch);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
@@ -61,6 +61,24 @@ describe('BarcodeDisplay', () => {
     expect(box.style).toMatchObject({ width: '0px', height: '0px' });
     expect(box.querySelector('img')).toBeNull();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a code drawn before is shown at once while its data and symbology are the same; other data is drawn anew', async () => {
+    const first = render(<BarcodeDisplay data="kept 1" format={F.qr_code} />);
+    await waitFor(() => expect(screen.getByTestId('barcode-display').dataset.state).toBe('drawn'));
+    const src = screen.getByTestId('barcode-display').querySelector('img')!.getAttribute('src');
+    first.unmount();
+
+    render(<BarcodeDisplay data="kept 1" format={F.qr_code} />);
+    const again = screen.getByTestId('barcode-display');
+    expect(again.dataset.state).toBe('drawn');
+    expect(again.querySelector('img')!.getAttribute('src')).toBe(src);
+    cleanup();
+
+    render(<BarcodeDisplay data="kept 2" format={F.qr_code} />);
+    expect(screen.getByTestId('barcode-display').dataset.state).toBe('loading');
+    await waitFor(() => expect(screen.getByTestId('barcode-display').dataset.state).toBe('drawn'));
+    expect(screen.getByTestId('barcode-display').querySelector('img')!.getAttribute('src')).not.toBe(src);
   });
 
   it('the matrix boxes follow the screen width', async () => {

@@ -1,47 +1,42 @@
 import type { CSSProperties } from 'react';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 
-import type * as BarcodeRenderers from './barcodeRenderers';
+import type { DrawRequest } from './barcodeDrawing';
+import { drawCode, keptDrawing, keyOf } from './barcodeDrawing';
 import type { BarcodeImage } from './barcodeRenderers';
 import { barcodeBox } from './barcodeSymbols';
 
-type Renderers = typeof BarcodeRenderers;
+type Drawn = { state: 'loading' } | { state: 'drawn'; image: BarcodeImage } | { state: 'empty' };
 
-let renderersLoad: Promise<Renderers> | undefined;
-let renderers: Renderers | undefined;
-
-/** Loads the encoders once, on the first code shown; the first paint never carries them. */
-export function loadBarcodeRenderers(): Promise<Renderers> {
-  renderersLoad ??= import('./barcodeRenderers').then(
-    (module) => {
-      renderers = module;
-      return module;
-    },
-    (error: unknown) => {
-      // A failed load is tried again by the next code shown.
-      renderersLoad = undefined;
-      throw error;
-    },
-  );
-  return renderersLoad;
+function drawnOf(image: BarcodeImage | undefined): Drawn {
+  return image ? { state: 'drawn', image } : { state: 'empty' };
 }
 
-function useRenderers(): Renderers | undefined {
-  const [loaded, setLoaded] = useState(renderers);
+/**
+ * The code for `args`, drawn after the render (in a worker where there is one), and shown at once when
+ * the same code was drawn before and is still kept.
+ */
+function useDrawnCode(args: DrawRequest): Drawn {
+  const key = keyOf(args);
+  const [drawn, setDrawn] = useState<{ key: string; image: BarcodeImage | undefined }>();
   useEffect(() => {
-    if (loaded) return;
+    if (keptDrawing(args) !== null) return undefined;
     let live = true;
-    loadBarcodeRenderers().then(
-      (module) => live && setLoaded(module),
+    drawCode(args).then(
+      (image) => live && setDrawn({ key, image }),
       () => console.error('The barcode encoder could not be loaded.'),
     );
     return () => {
       live = false;
     };
-  }, [loaded]);
-  return loaded;
+    // key: the request, by value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const known = keptDrawing(args);
+  if (known !== null) return drawnOf(known);
+  return drawn?.key === key ? drawnOf(drawn.image) : { state: 'loading' };
 }
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -80,10 +75,10 @@ export interface BarcodeDisplayProps {
  */
 export function BarcodeDisplay({ data, format }: BarcodeDisplayProps) {
   const screenWidth = useScreenWidth();
-  const loaded = useRenderers();
-  const image = useMemo(() => loaded?.drawBarcode(data, format), [loaded, data, format]);
+  const drawn = useDrawnCode([data, format]);
+  const image = drawn.state === 'drawn' ? drawn.image : undefined;
   const box = barcodeBox(format, screenWidth);
-  const state = loaded === undefined ? 'loading' : image ? 'drawn' : 'empty';
+  const state = drawn.state;
 
   if (box.kind === 'none') {
     return <div data-testid="barcode-display" data-state="none" style={{ width: 0, height: 0 }} />;
