@@ -45,18 +45,24 @@ const codeTransform = (page: Page) =>
     .evaluate((el) => (el as HTMLElement).style.transform);
 
 describe('the card details screen in the app', () => {
-  it('the first paint does not load the barcode encoder; the first code shown does', async () => {
+  it('the first paint does not load the barcode encoder; a worker loads it once, and the page itself never', async () => {
     await withPage(async (page) => {
       const scripts: string[] = [];
       page.on('request', (request) => {
-        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
       });
+      const encoders = () => scripts.filter((s) => /barcode(Renderers|Worker)/.test(s));
       await seedWallet(page, [bakery]);
       await topPage(page).locator('.barcode-card-title', { hasText: 'Bakery' }).waitFor();
-      expect(scripts.filter((s) => s.includes('barcodeRenderers'))).toEqual([]);
+      const atFirstPaint = await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => /barcode(Renderers|Worker)/.test(e.name) && e.startTime < performance.now()).map((e) => e.startTime),
+      );
+      const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+      expect(atFirstPaint.filter((start) => start < firstPaint)).toEqual([]);
       await openFromDashboard(page, 'Bakery');
       await topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
-      expect(scripts.filter((s) => s.includes('barcodeRenderers'))).toHaveLength(1);
+      expect(encoders().filter((s) => s.includes('barcodeWorker'))).toHaveLength(1);
+      expect(encoders().filter((s) => s.includes('barcodeRenderers'))).toEqual([]);
     });
   });
 
