@@ -260,7 +260,7 @@ describe('the description page', () => {
     await waitFor(() => expect(app.navigator.depth).toBe(2));
     expect(provider.description).toBe('locker 12');
 
-    fireEvent.click(rowButton('Description')!);
+    fireEvent.click(await screen.findByRole('button', { name: 'Description' }));
     const third = await waitFor(() => {
       const el = [...document.querySelectorAll('textarea')].at(-1);
       expect(el?.value).toBe('locker 12');
@@ -270,7 +270,7 @@ describe('the description page', () => {
     fireEvent.keyDown(third, { key: 'Enter' });
     await waitFor(() => expect(app.navigator.depth).toBe(2));
     expect(provider.description).toBe('');
-    expect(rowButton('Description')).toHaveAttribute('data-value-set', 'false');
+    await waitFor(() => expect(rowButton('Description')).toHaveAttribute('data-value-set', 'false'));
   });
 });
 
