@@ -107,7 +107,7 @@ describe('web scanner in Chromium', () => {
     await page.context().close();
   }, 60_000);
 
-  it('a 12-megapixel photo is read off the page thread: the page keeps running while it is decoded', async () => {
+  it('a 12-megapixel photo is read off the page thread, and a far larger picture is still read', async () => {
     const { page } = await probe();
     const code = await draw('code128', 'LIB-0042-77', { scale: 6, height: 20 });
     const big = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#f4f1ea' } })
@@ -118,6 +118,14 @@ describe('web scanner in Chromium', () => {
     expect(outcome.codes).toEqual([{ rawValue: 'LIB-0042-77', format: 'code_128' }]);
     // A decode on the page thread would hold every timer until it ends.
     expect(outcome.ticks).toBeGreaterThan(5);
+
+    // A picture far larger than any camera's (a small file that unpacks to 54 million pixels) is
+    // scaled down before it is read.
+    const huge = await sharp({ create: { width: 9000, height: 6000, channels: 3, background: '#ffffff' } })
+      .composite([{ input: await draw('code128', 'LIB-0042-77', { scale: 12, height: 40 }), left: 3000, top: 2500 }])
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    expect((await photo(page, huge, 'image/png')).codes).toEqual([{ rawValue: 'LIB-0042-77', format: 'code_128' }]);
     await page.context().close();
-  }, 60_000);
+  }, 120_000);
 });

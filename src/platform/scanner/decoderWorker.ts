@@ -32,6 +32,26 @@ function pixelsOf(bitmap: ImageBitmap): Pixels {
   return context.getImageData(0, 0, bitmap.width, bitmap.height);
 }
 
+/**
+ * The most pixels a photo is read at: twice a 12-megapixel camera's. A larger picture (a panorama,
+ * or a small file that unpacks to a huge one) is scaled down first, so that it can neither
+ * exhaust the worker's memory nor take minutes.
+ */
+const MAX_PHOTO_PIXELS = 24_000_000;
+
+async function shrink(bitmap: ImageBitmap): Promise<ImageBitmap> {
+  const scale = Math.sqrt(MAX_PHOTO_PIXELS / (bitmap.width * bitmap.height));
+  try {
+    return await createImageBitmap(bitmap, {
+      resizeWidth: Math.max(1, Math.floor(bitmap.width * scale)),
+      resizeHeight: Math.max(1, Math.floor(bitmap.height * scale)),
+      resizeQuality: 'high',
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
 async function handle(request: DecoderRequest): Promise<DecoderResponse> {
   if (request.kind === 'frame') {
     try {
@@ -42,9 +62,10 @@ async function handle(request: DecoderRequest): Promise<DecoderResponse> {
   }
   // Decoding the file through the browser refuses what is not an image (zxing alone would answer
   // an empty "invalid" read for it), and takes every format the browser can show.
-  const bitmap = await createImageBitmap(request.file);
+  let bitmap = await createImageBitmap(request.file);
   let pixels: Pixels;
   try {
+    if (bitmap.width * bitmap.height > MAX_PHOTO_PIXELS) bitmap = await shrink(bitmap);
     pixels = pixelsOf(bitmap);
   } finally {
     bitmap.close();

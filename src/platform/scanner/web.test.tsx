@@ -171,6 +171,13 @@ describe('web scanner, photos and permissions', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('a photo whose worker never answers is given up as unreadable', async () => {
+    const worker = new HeldWorker();
+    const scanner = createWebScanner({ createDecoder: () => new DecoderClient(worker), photoTimeoutMs: 50 });
+    await expect(scanner.detectInPhoto({ kind: 'file', file: new Blob(['x']) })).rejects.toThrow();
+    expect(worker.terminated).toBe(true);
+  });
+
   it('the file chooser answers the chosen image, or nothing when it is closed without a choice', async () => {
     const scanner = createWebScanner();
     const clicks = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});

@@ -11,7 +11,12 @@ export interface WebScannerDeps {
   readonly getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   readonly createDecoder?: () => DecoderClient;
   readonly grabFrame?: (video: HTMLVideoElement) => Promise<ImageBitmap>;
+  /** How long a photo may take to read before it counts as unreadable. */
+  readonly photoTimeoutMs?: number;
 }
+
+/** Far beyond what a phone's photo takes (about a second), short of a user giving up on a spinner. */
+export const PHOTO_TIMEOUT_MS = 20_000;
 
 /** A torch capability is not in the DOM library's types yet. */
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -43,6 +48,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
   const getUserMedia = deps.getUserMedia ?? ((c) => navigator.mediaDevices.getUserMedia(c));
   const createDecoder = deps.createDecoder ?? (() => new DecoderClient());
   const grabFrame = deps.grabFrame ?? ((video) => createImageBitmap(video));
+  const photoTimeoutMs = deps.photoTimeoutMs ?? PHOTO_TIMEOUT_MS;
 
   let track: MediaStreamTrack | undefined;
   let torchOn = false;
@@ -153,9 +159,12 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
     async detectInPhoto(photo) {
       if (photo.kind !== 'file') throw new Error('The browser reads photos from a chosen file.');
       const decoder = createDecoder();
+      // A worker that dies on a hostile picture may never answer: stopping it rejects the read.
+      const timer = setTimeout(() => decoder.terminate(), photoTimeoutMs);
       try {
         return await decoder.decodePhoto(photo.file);
       } finally {
+        clearTimeout(timer);
         decoder.terminate();
       }
     },
