@@ -91,11 +91,12 @@ const { createNativeScanner, CAMERA_BEHIND_PAGE } = await import('./native');
 
 const s = phone.state;
 beforeEach(() => {
-  Object.assign(s, { os: 'android', calls: [], scanning: false, torchOn: false, hasTorch: true, imageBarcodes: [] });
+  Object.assign(s, { os: 'android', calls: [], scanning: false, torchOn: false, hasTorch: true, imageBarcodes: [], openCamera: undefined });
   s.listeners.clear();
 });
 
-function start() {
+/** Starts a session and waits until the plugin has been asked to open the camera. */
+async function start() {
   const scanner = createNativeScanner();
   const codes: unknown[] = [];
   const states: string[] = [];
@@ -104,6 +105,7 @@ function start() {
     onCodes: (c) => codes.push(c),
     onStateChange: (state) => states.push(state),
   });
+  await vi.waitFor(() => expect(s.openCamera).toBeDefined());
   return { scanner, session, codes, states };
 }
 
@@ -126,7 +128,7 @@ describe('phone scanner', () => {
   });
 
   it('a live session opens the back camera behind a transparent page, reports only accepted codes, and stops it all on dispose', async () => {
-    const { session, codes, states } = start();
+    const { session, codes, states } = await start();
     expect(session.state).toBe('loading');
     expect(session.previewBehindPage).toBe(true);
     expect(document.documentElement.classList.contains(CAMERA_BEHIND_PAGE)).toBe(true);
@@ -158,8 +160,17 @@ describe('phone scanner', () => {
     expect(s.listeners.get('barcodesScanned')?.size).toBe(0);
   });
 
+  it('a session disposed before it asked for the camera never opens it', async () => {
+    const scanner = createNativeScanner();
+    const session = scanner.startLiveScan({ element: document.createElement('div'), onCodes: () => {} });
+    await session.dispose();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.calls).toEqual([]);
+    expect(s.openCamera).toBeUndefined();
+  });
+
   it('a session disposed while the camera is still opening stops the camera once it has opened', async () => {
-    const { session, states } = start();
+    const { session, states } = await start();
     const disposed = session.dispose();
     s.openCamera!.resolve();
     await disposed;
@@ -167,8 +178,25 @@ describe('phone scanner', () => {
     expect(states).toEqual([]);
   });
 
+  it('a session started while the previous one is stopping opens the camera only after that stop', async () => {
+    const first = await start();
+    s.openCamera!.resolve();
+    await vi.waitFor(() => expect(first.states).toEqual(['ready']));
+    const stopping = first.session.dispose();
+    s.openCamera = undefined;
+    const second = first.scanner.startLiveScan({ element: document.createElement('div'), onCodes: () => {} });
+    await stopping;
+    await vi.waitFor(() => expect(s.openCamera).toBeDefined());
+    await vi.waitFor(() => expect(s.calls.filter((c) => c.startsWith('startScan'))).toHaveLength(2));
+    expect(s.calls.map((c) => c.split(' ')[0])).toEqual(['startScan', 'stopScan', 'startScan']);
+    s.openCamera!.resolve();
+    await vi.waitFor(() => expect(second.state).toBe('ready'));
+    expect(s.scanning).toBe(true);
+    await second.dispose();
+  });
+
   it('a camera that cannot start leaves the session failed and the page opaque', async () => {
-    const { session, states } = start();
+    const { session, states } = await start();
     s.openCamera!.reject(new Error('no camera'));
     await vi.waitFor(() => expect(states).toEqual(['failed']));
     expect(session.state).toBe('failed');
@@ -177,7 +205,7 @@ describe('phone scanner', () => {
   });
 
   it('the torch works only on a running camera, and release swallows what fails', async () => {
-    const { scanner, session } = start();
+    const { scanner, session } = await start();
     s.openCamera!.resolve();
     await vi.waitFor(() => expect(session.state).toBe('ready'));
     await expect(scanner.torch.isAvailable()).resolves.toBe(true);

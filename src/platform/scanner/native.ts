@@ -59,6 +59,9 @@ function isPickerCancel(error: unknown): boolean {
  */
 export function createNativeScanner(): ScannerAdapter {
   let running: object | undefined;
+  // The plugin has one camera: a session starts only once the previous one's stop has gone through,
+  // or that stop would turn off the new session's camera.
+  let previousStop: Promise<unknown> = Promise.resolve();
 
   function startLiveScan(options: LiveScanOptions): LiveScanSession {
     const token = {};
@@ -84,7 +87,13 @@ export function createNativeScanner(): ScannerAdapter {
       BarcodeScanner.addListener('scanError', () => setState('failed')),
     );
     // startScan asks for the camera permission itself when it was never asked.
-    const started = BarcodeScanner.startScan({ lensFacing: LensFacing.Back }).then(
+    let cameraAsked = false;
+    const openCamera = () => {
+      if (disposed) return undefined;
+      cameraAsked = true;
+      return BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
+    };
+    const started = previousStop.then(openCamera).then(
       () => setState('ready'),
       () => {
         setState('failed');
@@ -102,10 +111,10 @@ export function createNativeScanner(): ScannerAdapter {
         disposed = true;
         if (running === token) running = undefined;
         root.classList.remove(CAMERA_BEHIND_PAGE);
-        await Promise.allSettled(listeners.map((l) => l.then((h) => h.remove())));
         // A stop sent before the start has finished would be overtaken by it.
-        await started;
-        await BarcodeScanner.stopScan().catch(() => {});
+        const stopped = started.then(() => (cameraAsked ? BarcodeScanner.stopScan() : undefined)).catch(() => {});
+        previousStop = stopped;
+        await Promise.allSettled([stopped, ...listeners.map((l) => l.then((h) => h.remove()))]);
       },
     };
   }
