@@ -69,6 +69,8 @@ function photo(page: Page, bytes: Buffer, type: string): Promise<PhotoOutcome> {
 describe('web scanner in Chromium', () => {
   it('the back camera shows a QR code that is read in the worker with the wasm the app ships, and dispose lets the camera go', async () => {
     const { page, requests } = await probe(['camera']);
+    // Loaded with the scanner's code, the reader is not fetched until a scan starts.
+    expect(requests.filter((url) => url.endsWith('.wasm'))).toEqual([]);
     const outcome = await page.evaluate(() =>
       (window as unknown as { scannerProbe: { live(): Promise<LiveOutcome> } }).scannerProbe.live(),
     );

@@ -16,11 +16,17 @@ import { clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upscale } from '
  * upscale over all linear symbologies read an EAN-13 with add-on as a wrong EAN-8) are not here.
  */
 
+/**
+ * What every later pass shares: its picture is already made small (from the 1280-pixel working
+ * picture), so the decoder's own downscaled tries only add time (they read nothing more on the
+ * corpus), and the search stops at the first symbol.
+ */
+const LATER: ReaderOptions = { ...BASE_READER_OPTIONS, tryDownscale: false, maxNumberOfSymbols: 1 };
+
 /** Linear symbologies only, and three matching scan lines: what keeps extra passes from misreading. */
 const LINEAR: ReaderOptions = {
-  ...BASE_READER_OPTIONS,
+  ...LATER,
   formats: ['Codabar', 'Code39', 'Code93', 'Code128', 'EAN8', 'EAN13', 'ITF', 'UPCA', 'UPCE'],
-  maxNumberOfSymbols: 1,
   minLineCount: 3,
 };
 
@@ -49,7 +55,7 @@ export const LATER_PASSES: readonly PhotoPass[] = [
   {
     name: 'local contrast equalised',
     picture: (g) => clahe(g),
-    options: { ...BASE_READER_OPTIONS, maxNumberOfSymbols: 1, minLineCount: 3 },
+    options: { ...LATER, minLineCount: 3 },
   },
   {
     name: 'local contrast equalised, turned 45°',
@@ -60,17 +66,12 @@ export const LATER_PASSES: readonly PhotoPass[] = [
     // Stopping at the first symbol can end the search on a candidate that then fails to decode.
     name: 'matrix symbologies, every candidate',
     picture: (g) => downscale(g, TURN_SIDE),
-    options: { ...BASE_READER_OPTIONS, formats: ['Aztec', 'DataMatrix', 'PDF417', 'QRCode'] },
+    options: { ...LATER, formats: ['Aztec', 'DataMatrix', 'PDF417', 'QRCode'], maxNumberOfSymbols: 255 },
   },
   {
     name: 'small photo enlarged 2×, industrial symbologies',
     picture: (g) => (Math.max(g.width, g.height) <= SMALL_PHOTO_SIDE ? upscale(g, 2) : undefined),
-    options: {
-      ...BASE_READER_OPTIONS,
-      formats: ['Codabar', 'Code39', 'Code93', 'Code128', 'ITF'],
-      maxNumberOfSymbols: 1,
-      minLineCount: 3,
-    },
+    options: { ...LATER, formats: ['Codabar', 'Code39', 'Code93', 'Code128', 'ITF'], minLineCount: 3 },
   },
 ];
 
