@@ -32,6 +32,21 @@ async function openScanner(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).getByText('Scanning...', { exact: true }).count()).toBe(1);
 }
 
+/** From the next page load on, counts the camera tracks the page holds that are still live (light on). */
+async function countLiveCameraTracks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+    (window as unknown as { liveTracks: () => number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
+  });
+  return () => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
+}
+
 interface CameraCase {
   name: string;
   code: DrawnCode;
@@ -56,8 +71,11 @@ describe('scanning with the camera', () => {
       const browser = await launchChromium({ args: fakeCameraArgs(clip) });
       try {
         const page = await newPhonePage(browser, { baseURL: env.app.url, permissions: ['camera'] });
+        const liveTracks = await countLiveCameraTracks(page);
         await openScanner(page);
         await expect.poll(() => scanResultShown(page), SCAN_WAIT).toBe(1);
+        // The code is taken: the camera and its light are off, not left running under the result.
+        await expect.poll(liveTracks).toBe(0);
         expect(await topPage(page).getByText(`Format: ${c.format}`, { exact: true }).count()).toBe(1);
         expect(await topPage(page).locator('.scanned-data').textContent()).toBe(c.data);
         // The scan screen was replaced by the result: back goes straight to the dashboard.
@@ -91,20 +109,8 @@ describe('scanning with the camera', () => {
     const browser = await launchChromium({ args: fakeCameraArgs(clip) });
     try {
       const page = await newPhonePage(browser, { baseURL: env.app.url, permissions: ['camera'] });
-      // Count the live camera tracks the page holds.
-      await page.addInitScript(() => {
-        const w = window as unknown as { liveTracks: () => number };
-        const tracks: MediaStreamTrack[] = [];
-        const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-        navigator.mediaDevices.getUserMedia = async (constraints) => {
-          const stream = await original(constraints);
-          tracks.push(...stream.getTracks());
-          return stream;
-        };
-        w.liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
-      });
+      const liveTracks = await countLiveCameraTracks(page);
       await page.goto(env.app.url);
-      const liveTracks = () => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
       // A blank picture: the camera runs without finding anything.
       await page.getByLabel('Scan Barcode').click();
       await expect.poll(liveTracks, SCAN_WAIT).toBe(1);
