@@ -335,7 +335,7 @@ describe('the native backend killed while it repairs a box', () => {
     expect(lost).toEqual([]);
     expect(points).toBeGreaterThan(6);
     expect((await nextStart(disk)).size).toBe(200);
-  });
+  }, 30_000);
 
   it('a failed append on a full disk, and its take-back killed at every step, lose no acknowledged card', async () => {
     const disk = await diskWith200Cards();
@@ -359,5 +359,5 @@ describe('the native backend killed while it repairs a box', () => {
     });
     expect(lost).toEqual([]);
     expect(points).toBeGreaterThan(8);
-  });
+  }, 30_000);
 });

@@ -54,10 +54,18 @@ async function readText(file: string): Promise<string | undefined> {
   }
 }
 
-/** The machine's boot id, or undefined where the system has none. */
-async function bootId(): Promise<string | undefined> {
-  return (await readText('/proc/sys/kernel/random/boot_id').catch(() => undefined))?.trim() || undefined;
+let bootIdOnce: Promise<string | undefined> | undefined;
+
+/** The machine's boot id, or undefined where the system has none. It does not change while we run. */
+function bootId(): Promise<string | undefined> {
+  bootIdOnce ??= readText('/proc/sys/kernel/random/boot_id').then(
+    (text) => text?.trim() || undefined,
+    () => undefined,
+  );
+  return bootIdOnce;
 }
+
+let ownStartOnce: Promise<string | undefined> | undefined;
 
 /** When the process started, in clock ticks since boot (Linux), or undefined when unknown. */
 async function startOf(pid: number): Promise<string | undefined> {
@@ -199,7 +207,7 @@ export class NodeFileSystem implements FileSystem {
       at: Date.now(),
     };
     const boot = await bootId();
-    const start = await startOf(process.pid);
+    const start = await (ownStartOnce ??= startOf(process.pid));
     if (boot !== undefined) owner.boot = boot;
     if (start !== undefined) owner.start = start;
     const content = JSON.stringify(owner);
