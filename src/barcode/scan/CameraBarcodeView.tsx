@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import type { AppStateAdapter } from '@/platform/appState/contract';
-import type { LiveScanState, ScannedCode, ScannerAdapter } from '@/platform/scanner/contract';
+import type { LiveScanSession, LiveScanState, ScannedCode, ScannerAdapter } from '@/platform/scanner/contract';
 
 export interface CameraBarcodeViewProps {
   scanner: ScannerAdapter;
@@ -66,15 +66,22 @@ export function CameraBarcodeView({ scanner, appState, onCodes, enabled, loading
     if (!running || !box) return undefined;
     let live = true;
     setState('loading');
-    const session = scanner.startLiveScan({
-      element: box,
-      onCodes: (codes) => {
-        if (live) latestOnCodes.current(codes);
-      },
-      onStateChange: (next) => {
-        if (live) setState(next);
-      },
-    });
+    let session: LiveScanSession;
+    try {
+      session = scanner.startLiveScan({
+        element: box,
+        onCodes: (codes) => {
+          if (live) latestOnCodes.current(codes);
+        },
+        onStateChange: (next) => {
+          if (live) setState(next);
+        },
+      });
+    } catch {
+      // A camera that cannot even be asked for (no media devices at all) is one that cannot be used.
+      setState('failed');
+      return undefined;
+    }
     setState(session.state);
     return () => {
       live = false;

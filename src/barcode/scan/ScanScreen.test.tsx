@@ -49,6 +49,15 @@ describe('the scan screen', () => {
     expect(document.querySelector('ion-alert')).toBeNull();
   });
 
+  it('a camera that cannot even be started shows the same error view', async () => {
+    const platform = createFakePlatform();
+    platform.scanner.startLiveScan = () => {
+      throw new TypeError('navigator.mediaDevices is undefined');
+    };
+    await renderApp(() => <ScanScreen />, { platform });
+    await waitFor(() => expect(top().getByText('Error loading camera.')).toBeInTheDocument());
+  });
+
   it('a burst of frames opens exactly one result, for the first code of the first frame, and vibrates once for 500 ms', async () => {
     const { app, platform, scanner } = await openScanner();
     const session = scanner.session!;
