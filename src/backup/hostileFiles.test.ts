@@ -4,11 +4,15 @@ import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import type { Box } from '@/storage';
+import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
 import { makeZip, utf8 } from '@/testing/zipFixtures';
 
+import { readCatimaCsv } from './catima';
+import { importCards } from './importCards';
 import type { ImportSource } from './ImportRunner';
 import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE, ImportRunner } from './ImportRunner';
+import { importSummary } from './importSummary';
 import { NOT_A_KNOWN_FILE, PASSWORD_PROTECTED } from './readImportFile';
 
 const MB = 1024 * 1024;
@@ -109,5 +113,27 @@ describe('the import runner', () => {
     expect((await first).outcome).toMatchObject({ status: 'imported', summary: '600 cards imported' });
     expect(seen).toEqual(['true 0/0', 'true 0/600', 'true 250/600', 'true 500/600', 'true 600/600', 'false 600/600']);
     expect(box.length).toBe(601);
+  });
+});
+
+describe('a device whose storage fails part-way through an import', () => {
+  it('keeps the batches stored before, says how many cards were not stored, and a second import adds only those', async () => {
+    const fs = new MemoryFileSystem();
+    const store = await openTestStore(fs);
+    const wallet = store.box<BarcodeData>('barcodes');
+    const csv = utf8(header + '\n' + Array.from({ length: 600 }, (_, i) => `${i},Shop ${i},,96385074,EAN_8`).join('\n'));
+    const run = () => importCards(readCatimaCsv(new TextDecoder().decode(csv)), wallet);
+
+    fs.failWrite({ nth: 2 });
+    const first = await run();
+    expect(importSummary(first)).toBe(
+      '250 cards imported. 350 cards could not be stored on this device; import the file again once there is space, and only the missing ones are added',
+    );
+    expect(wallet.length).toBe(250);
+
+    fs.clearFaults();
+    const second = await run();
+    expect(importSummary(second)).toBe('350 cards imported, 250 already in your wallet');
+    expect(wallet.values().map((c) => c.title)).toEqual(Array.from({ length: 600 }, (_, i) => `Shop ${i}`));
   });
 });

@@ -9,7 +9,8 @@ import { importLimits } from './limits';
 
 /** What the import needs of the "barcodes" box (the box store's `Box<BarcodeData>` fits). */
 export interface ImportTargetBox {
-  add(value: BarcodeData): Promise<number>;
+  /** Adds the values under the next keys in one write: all are stored, or none. */
+  addAll(values: BarcodeData[]): Promise<number[]>;
   values(): BarcodeData[];
 }
 
@@ -19,7 +20,10 @@ export interface ImportOptions {
   onProgress?: (stored: number, total: number) => void;
 }
 
-/** Cards written at once: each is its own frame, so a failure costs at most the cards not yet stored. */
+/**
+ * Cards written in one go: one append (and one wait for the disk) per batch instead of per card.
+ * A failed batch is stored not at all, so a failure costs at most the cards not yet stored.
+ */
 const BATCH = 250;
 
 /** A card is the same card when its symbology, data and name are the same. */
@@ -71,9 +75,9 @@ function recordOf(card: CardCandidate, fromBackup: boolean, now: number): Barcod
  * in the wallet (same symbology, data and name), or twice in the file, is added once. Every card is
  * checked before the first is written, so a file that cannot be read changes nothing.
  *
- * Each card is written as its own record. Should the device's storage fail part-way, the cards
- * stored before stay (each whole), the rest are counted as not stored, and importing the same file
- * again adds only those.
+ * The cards are written in batches, each stored whole or not at all. Should the device's storage
+ * fail part-way, the batches stored before stay, the rest are counted as not stored, and importing
+ * the same file again adds only those.
  */
 export async function importCards(
   imported: ImportedCards,
@@ -117,15 +121,13 @@ export async function importCards(
   options.onProgress?.(0, toAdd.length);
   for (let start = 0; start < toAdd.length && !failed; start += BATCH) {
     const batch = toAdd.slice(start, start + BATCH);
-    const results = await Promise.allSettled(batch.map((record) => box.add(record)));
-    results.forEach((result, i) => {
-      if (result.status === 'fulfilled') {
-        added.push(batch[i]!);
-        addedKeys.push(result.value);
-      } else {
-        failed = true;
-      }
-    });
+    try {
+      const keys = await box.addAll(batch);
+      added.push(...batch);
+      addedKeys.push(...keys);
+    } catch {
+      failed = true;
+    }
     options.onProgress?.(added.length, toAdd.length);
   }
   return {

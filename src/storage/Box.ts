@@ -51,6 +51,18 @@ export interface BoxInit<V> {
 }
 
 const COMPACT_MIN_DELETED = 60;
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const part of parts) total += part.length;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 const COMPACT_RATIO = 0.15;
 
 /**
@@ -180,6 +192,37 @@ export class Box<V> {
     return this.put(key, value).then(() => key);
   }
 
+  /**
+   * Stores `values` under the next integer keys, in order, as one append: when it resolves all of
+   * them are durable, when it rejects none is (each is undone in memory, with an event, and the
+   * file is cut back). Memory and change events change at once, as for `put`.
+   */
+  addAll(values: ReadonlyArray<V | TypedValue<V>>): Promise<number[]> {
+    const prepared: Array<{ key: number; plain: V | null; bytes: Uint8Array }> = [];
+    try {
+      this.#assertOpen();
+      const seen = new Set<unknown>();
+      let key = this.#autoIncrement;
+      for (const value of values) {
+        key += 1;
+        if (key > MAX_INT_KEY) throw new RangeError('No integer key is left.');
+        const plain = value instanceof TypedValue ? (value.value as V) : (value ?? null);
+        if (plain instanceof StoredObject) {
+          const owner = plain.box;
+          const ownerOpen = owner !== undefined && !(owner instanceof Box && !owner.isOpen);
+          if (ownerOpen || seen.has(plain)) throw new Error('This object is already stored under another key or in another box.');
+          seen.add(plain);
+        }
+        prepared.push({ key, plain, bytes: this.#encode(key, value, false) });
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (prepared.length === 0) return Promise.resolve([]);
+    const changes = prepared.map(({ key, plain, bytes }) => this.#change(key, { value: plain, offset: -1, length: bytes.length }, bytes));
+    return this.#enqueue(changes).then(() => prepared.map((p) => p.key));
+  }
+
   /** Removes `key`; writes nothing when the key is not present. */
   delete(key: Key): Promise<void> {
     try {
@@ -275,6 +318,18 @@ export class Box<V> {
   }
 
   #apply(key: Key, next: Entry<V> | undefined, bytes: Uint8Array): Promise<void> {
+    return this.#enqueue([this.#change(key, next, bytes)]);
+  }
+
+  /** Queues changes whose frames are appended together, after every write queued before them. */
+  #enqueue(changes: Change<V>[]): Promise<void> {
+    const done = this.#queue.then(() => this.#write(changes));
+    this.#queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Makes a change in memory at once and registers it as pending for its key. */
+  #change(key: Key, next: Entry<V> | undefined, bytes: Uint8Array): Change<V> {
     const prev = this.#entries.get(key);
     if (prev !== undefined) this.#deletedCount++;
     if (typeof key === 'number' && next !== undefined && key > this.#autoIncrement) this.#autoIncrement = key;
@@ -284,9 +339,7 @@ export class Box<V> {
     if (last === undefined) this.#firstPending.set(key, change);
     else last.later = change;
     this.#lastPending.set(key, change);
-    const done = this.#queue.then(() => this.#write(change));
-    this.#queue = done.catch(() => undefined);
-    return done;
+    return change;
   }
 
   /** The change is no longer queued: the next change of its key (if any) becomes the first. */
@@ -316,8 +369,9 @@ export class Box<V> {
     this.#settle(change);
   }
 
-  async #write(change: Change<V>): Promise<void> {
+  async #write(changes: Change<V>[]): Promise<void> {
     const start = this.#writeOffset;
+    const bytes = changes.length === 1 ? changes[0]!.bytes : concat(changes.map((c) => c.bytes));
     try {
       if (this.#closed && this.#handle === undefined) throw new BoxNotOpenError(this.name);
       if (this.#handle === undefined) {
@@ -332,15 +386,19 @@ export class Box<V> {
         await this.#handle.truncate(start);
         this.#tailDirty = false;
       }
-      await this.#handle.append(change.bytes);
+      await this.#handle.append(bytes);
     } catch (error) {
-      this.#undo(change);
+      for (const change of changes) this.#undo(change);
       await this.#cutBack(start);
       throw error;
     }
-    if (change.next !== undefined) change.next.offset = start;
-    this.#writeOffset = start + change.bytes.length;
-    this.#settle(change);
+    let offset = start;
+    for (const change of changes) {
+      if (change.next !== undefined) change.next.offset = offset;
+      offset += change.bytes.length;
+      this.#settle(change);
+    }
+    this.#writeOffset = offset;
     if (this.#needsCompaction()) {
       try {
         await this.#compact();

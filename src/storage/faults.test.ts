@@ -232,3 +232,47 @@ describe('a failed append', () => {
     expect(crashed.peek('/docs/things.compact')).toBeUndefined();
   });
 });
+
+describe('adding many values at once', () => {
+  it('stores them under the next keys in one append, which reopens as they were', async () => {
+    const { fs, store, box, events } = await openThings();
+    await box.put(4, 'four');
+    const keys = await box.addAll(['five', 'six', 'seven']);
+    expect(keys).toEqual([5, 6, 7]);
+    expect(fs.peek(BOX)).toEqual(new Uint8Array([...frame(4, 'four'), ...frame(5, 'five'), ...frame(6, 'six'), ...frame(7, 'seven')]));
+    await nextTask();
+    expect(events.map((e) => e.key)).toEqual([4, 5, 6, 7]);
+    await store.close();
+    const again = await openThings(fs);
+    expect(again.box.values()).toEqual(['four', 'five', 'six', 'seven']);
+    expect(await again.box.add('eight')).toBe(8);
+  });
+
+  it.each([
+    { what: 'a failed write', plan: {} },
+    { what: 'a torn write', plan: { tornBytes: 7 } },
+  ])('after $what none of them is kept, in memory or in the file, and their keys are not handed out again', async ({ plan }) => {
+    const { fs, box, events } = await openThings();
+    await box.put(0, 'zero');
+    fs.failWrite(plan);
+    const failing = box.addAll(['one', 'two']);
+    expect(box.values()).toEqual(['zero', 'one', 'two']);
+    await expect(failing).rejects.toThrow(InjectedFault);
+    expect(box.values()).toEqual(['zero']);
+    expect(fs.peek(BOX)).toEqual(frame(0, 'zero'));
+    await nextTask();
+    expect(events.slice(-2)).toEqual([
+      { key: 1, value: undefined, deleted: true },
+      { key: 2, value: undefined, deleted: true },
+    ]);
+    expect(await box.add('three')).toBe(3);
+    expect(fs.peek(BOX)).toEqual(new Uint8Array([...frame(0, 'zero'), ...frame(3, 'three')]));
+  });
+
+  it('refuses the whole list, changing nothing, when one value cannot be stored', async () => {
+    const { box } = await openThings();
+    await expect(box.addAll(['fine', () => 'a function'])).rejects.toThrow();
+    expect(box.length).toBe(0);
+    expect(await box.add('next')).toBe(0);
+  });
+});
