@@ -13,7 +13,7 @@ import type { Dialogs } from '@/ui/dialogs';
 import { NavigatorKey } from '@/ui/navigation';
 
 import { NotificationsProvider } from './NotificationsProvider';
-import { permissionDeniedMessages, SaveBarcodeProvider } from './SaveBarcodeProvider';
+import { CardDeletedError, permissionDeniedMessages, SaveBarcodeProvider } from './SaveBarcodeProvider';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -293,7 +293,7 @@ describe('saving', () => {
     ['Android, nothing to ask', 'android', undefined, permissionDeniedMessages.android],
     ['the web, nothing to ask', 'web', undefined, permissionDeniedMessages.android],
   ])(
-    'with the permission missing (%s) the card is written first, the reminder handed over anyway, and the save waits for the dialog',
+    'with the permission missing (%s) the card is written first, the reminder handed over anyway, and the dialog explains it without holding the save',
     async (_, os, iosAnswer, message) => {
       setUpReminders({ permissionGranted: false, iosAnswer });
       const editor = new SaveBarcodeProvider(freshCard());
@@ -301,18 +301,56 @@ describe('saving', () => {
       editor.setExpirationDate(new Date(scheduler.now.getTime() + 10 * DAY));
       editor.setRemindMeOption(RemindMeOption.one_day);
 
-      let done = false;
-      const saving = editor.saveBarcode(notifications, context(os)).then((r) => ((done = true), r));
+      expect((await editor.saveBarcode(notifications, context(os))).key).toBe(0);
       await vi.waitFor(() => expect(dialogs.alerts).toHaveLength(1));
       expect(dialogs.alerts[0]).toEqual({ title: 'Notifications Permission Denied', message, cardsStoredWhenShown: 1 });
       expect(scheduler.permissionRequests).toBe(1);
       await vi.waitFor(() => expect(scheduler.scheduled).toHaveLength(1));
-      expect(done).toBe(false);
-
       dialogs.dismissAll();
-      expect((await saving).key).toBe(0);
     },
   );
+
+  it('a permission question that is never answered does not hold the save', async () => {
+    class UnansweredScheduler extends FakeNotificationScheduler {
+      override isPermissionGranted(): Promise<boolean> {
+        return new Promise(() => {});
+      }
+    }
+    scheduler = new UnansweredScheduler();
+    notifications = new NotificationsProvider(new NavigatorKey(), scheduler, { store, detailsPage: () => () => null as never, now: scheduler.clock });
+    const editor = new SaveBarcodeProvider(freshCard());
+    editor.setTitle('Gym');
+    editor.setExpirationDate(new Date(scheduler.now.getTime() + 10 * DAY));
+    editor.setRemindMeOption(RemindMeOption.one_day);
+    const stored = await editor.saveBarcode(notifications, context('web'));
+    expect(box.get(stored.key!)?.title).toBe('Gym');
+    // Nothing left to discard: the editor of the stored card sees it as saved.
+    expect(new SaveBarcodeProvider(stored).hasChanged()).toBe(false);
+  });
+
+  it('a stored reminder without an expiry asks for no permission and shows no dialog', async () => {
+    setUpReminders({ permissionGranted: false, iosAnswer: false });
+    const card = await storedCard({ remindMe: RemindMeOption.one_day });
+    const editor = new SaveBarcodeProvider(card);
+    editor.setTitle('Library card');
+    await editor.saveBarcode(notifications, context('ios'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(scheduler.permissionRequests).toBe(0);
+    expect(dialogs.alerts).toEqual([]);
+    expect(scheduler.calls).toEqual([]);
+  });
+
+  it('refuses to save the edit of a card deleted meanwhile: the card does not come back', async () => {
+    const card = await storedCard({ expiresOn: new Date(scheduler.now.getTime() + 10 * DAY), remindMe: RemindMeOption.one_day });
+    const key = card.key!;
+    const editor = new SaveBarcodeProvider(card);
+    editor.setTitle('Library card');
+    await box.delete(key);
+    await expect(editor.saveBarcode(notifications, context())).rejects.toBeInstanceOf(CardDeletedError);
+    expect(box.containsKey(key)).toBe(false);
+    expect(box.length).toBe(0);
+    expect(scheduler.calls).toEqual([]);
+  });
 
   it('the permission texts keep their exact spacing and numbering', () => {
     expect(permissionDeniedMessages.ios).toBe('    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow notifications.\n    ');

@@ -14,6 +14,15 @@ export interface CardsBox {
   add(value: BarcodeData): Promise<number>;
   put(key: Key, value: BarcodeData): Promise<void>;
   get(key: Key): BarcodeData | null | undefined;
+  containsKey(key: Key): boolean;
+}
+
+/** The card being edited was deleted meanwhile (from another page): its edit is not saved. */
+export class CardDeletedError extends Error {
+  constructor() {
+    super('The card was deleted.');
+    this.name = 'CardDeletedError';
+  }
 }
 
 /** What the editor needs of the reminder service (`NotificationsProvider` fits). */
@@ -150,12 +159,15 @@ export class SaveBarcodeProvider extends ChangeNotifier {
 
   /**
    * Writes the card and completes with the record as stored. A failed write rejects before
-   * anything else happens. A reminder is handed over only after the write; trouble with the
-   * reminder never fails the save, because the card is already stored.
+   * anything else happens; so does the edit of a card deleted meanwhile (`CardDeletedError`),
+   * which would otherwise bring the card back under its old key. A reminder is handed over only
+   * after the write and is not waited for: the permission question it may raise can stay
+   * unanswered (a browser's quiet prompt), and the card is stored whatever the answer.
    */
   async saveBarcode(notifications: ReminderService, context: SaveContext): Promise<BarcodeData> {
     const { box } = context;
     const source = this.barcodeData;
+    if (this.#key !== undefined && !box.containsKey(this.#key)) throw new CardDeletedError();
     if (this.description === '') this.description = undefined;
 
     const record = new BarcodeData(source.data, source.format, source.createdAt, source.openedAt, {
@@ -177,12 +189,11 @@ export class SaveBarcodeProvider extends ChangeNotifier {
       await box.put(key, record);
     }
 
-    if (this.remindMeOption !== undefined && typeof key === 'number') {
-      try {
-        await this.scheduleNotification(notifications, key, record, context);
-      } catch {
-        // The card is stored; a reminder that cannot be set up is dropped quietly.
-      }
+    // A reminder needs an expiry: a stored reminder without one (another version wrote it) asks
+    // for no permission, as the row that could clear it is not shown.
+    if (this.remindMeOption !== undefined && this.expirationDate !== undefined && typeof key === 'number') {
+      // The card is stored; a reminder that cannot be set up is dropped quietly.
+      this.scheduleNotification(notifications, key, record, context).catch(() => {});
     }
 
     const stored = box.get(key);

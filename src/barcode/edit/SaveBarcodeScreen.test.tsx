@@ -412,7 +412,7 @@ describe('Done', () => {
     expect([...document.querySelectorAll('ion-alert')].filter(isShown)).toEqual([]);
   });
 
-  it('a refused notification permission is explained before the details open, with the line breaks kept', async () => {
+  it('a refused notification permission is explained, with the line breaks kept, without holding up the saved card\'s details', async () => {
     const scheduler = new FakeNotificationScheduler({ permissionGranted: false, iosAnswer: false });
     const platform = createFakePlatform({ notifications: scheduler, device: new FakeDevice('ios') });
     const { app } = await openNew({ platform });
@@ -424,9 +424,8 @@ describe('Done', () => {
     const alert = await alertTitled('Notifications Permission Denied');
     expect(alert.message).toBe('    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow notifications.\n    ');
     expect(app.store.box<BarcodeData>('barcodes').length).toBe(1);
-    expect(screen.queryByText('Gym', { selector: 'h1' })).toBeNull();
-    await pressAlertButton(alert, 'OK');
     await screen.findByText('Gym', { selector: 'h1' });
+    await pressAlertButton(alert, 'OK');
     expect(scheduler.pendingNow().map((r) => r.id)).toEqual([0]);
   });
 });
