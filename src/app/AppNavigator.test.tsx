@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { renderApp } from '@/testing/renderApp';
-import { useLeaveGuard } from '@/ui/navigation';
+import { useDialogs } from '@/ui/dialogs';
+import { useClosePage, useLeaveGuard } from '@/ui/navigation';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 interface GuardState {
@@ -53,6 +54,24 @@ async function settle() {
     await new Promise((r) => setTimeout(r, 20));
   });
 }
+
+/** A page that hands out its own close, as a screen closing itself would use it. */
+function ClosablePage({ label, closes }: { label: string; closes: Map<string, () => Promise<void>> }) {
+  closes.set(label, useClosePage());
+  return <PlainPage label={label} />;
+}
+
+/** A page whose leave guard asks "Discard Changes?" and leaves only on "Discard". */
+function DiscardPage({ asked }: { asked: { count: number } }) {
+  const dialogs = useDialogs();
+  useLeaveGuard(() => {
+    asked.count += 1;
+    return dialogs.confirm({ title: 'Discard Changes?', message: 'Lost otherwise.', confirmText: 'Discard', destructive: true });
+  });
+  return <PlainPage label="Editor" />;
+}
+
+const openAlert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
 
 describe('page stack', () => {
   it.each(backPaths)('%s asks the leave guard: a refusal keeps the page, a consent leaves it', async (_name, goBack) => {
@@ -138,5 +157,102 @@ describe('page stack', () => {
       await app.navigatorKey.current!.push(() => <PlainPage label="From a reminder" />);
     });
     expect(await screen.findByText('From a reminder body')).toBeInTheDocument();
+  });
+
+  it('a page closes itself by its own place: a page pushed over it meanwhile stays on top', async () => {
+    const closes = new Map<string, () => Promise<void>>();
+    const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
+    await act(async () => {
+      await app.navigator.push(() => <ClosablePage label="Alpha" closes={closes} />);
+      await app.navigator.push(() => <ClosablePage label="Bravo" closes={closes} />);
+    });
+    await act(async () => {
+      await closes.get('Alpha')!();
+    });
+    expect(app.navigator.depth).toBe(2);
+    await waitFor(() => expect(screen.queryByText('Alpha body')).not.toBeInTheDocument());
+    expect(screen.getByText('Bravo body')).toBeInTheDocument();
+    expect(window.history.state).toEqual({ quillonDepth: 1 });
+
+    // Closing again does nothing; back from Bravo lands on the root.
+    await act(async () => {
+      await closes.get('Alpha')!();
+    });
+    expect(app.navigator.depth).toBe(2);
+    await act(async () => window.history.back());
+    await waitFor(() => expect(app.navigator.depth).toBe(1));
+    expect(screen.getByText('Home body')).toBeInTheDocument();
+  });
+
+  it('a question open over a page is dismissed, as cancelled, when another page is pushed over it', async () => {
+    const app = await renderApp(() => <PlainPage label="Alpha" />);
+    let answer: boolean | undefined;
+    void app.dialogs
+      .confirm({ title: 'Delete Barcode?', message: 'Gone for good.', confirmText: 'Delete', destructive: true })
+      .then((a) => (answer = a));
+    await waitFor(() => expect(openAlert()).not.toBeNull());
+    await act(async () => {
+      await app.navigator.push(() => <PlainPage label="Bravo" />);
+    });
+    await waitFor(() => expect(answer).toBe(false));
+    expect(app.navigator.depth).toBe(3);
+  });
+
+  it('browser back while the leave guard asks "Discard Changes?" dismisses the question: the page stays and nothing is queued', async () => {
+    const asked = { count: 0 };
+    const app = await renderApp(() => <DiscardPage asked={asked} />);
+    await screen.findByText('Editor body');
+    fireEvent.click(screen.getByLabelText('Back'));
+    await waitFor(() => expect(openAlert()).not.toBeNull());
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(openAlert()).toBeNull());
+    await settle();
+    expect(app.navigator.depth).toBe(2);
+    expect(asked.count).toBe(1);
+    expect(window.history.state).toEqual({ quillonDepth: 1 });
+    expect(screen.getByText('Editor body')).toBeInTheDocument();
+  });
+
+  it('the arrival of its own step back is no further back gesture: a double click on the back arrow stays in the app', async () => {
+    const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
+    await act(async () => {
+      await app.navigator.push(() => <PlainPage label="One" />);
+      await app.navigator.push(() => <PlainPage label="Two" />);
+    });
+    const go = vi.spyOn(window.history, 'go');
+    try {
+      await act(async () => {
+        fireEvent.click(screen.getAllByLabelText('Back').at(-1)!);
+        fireEvent.click(screen.getAllByLabelText('Back').at(-1)!);
+      });
+      await waitFor(() => expect(app.navigator.depth).toBe(1));
+      await settle();
+      await settle();
+      // Two backs step the history back two entries, to the root's, and no further.
+      expect(go.mock.calls.reduce((sum, [n]) => sum + (n ?? 0), 0)).toBe(-2);
+      expect(window.history.state).toEqual({ quillonDepth: 0 });
+    } finally {
+      go.mockRestore();
+    }
+  });
+
+  it('one page opens at a time: pushes made while one is on its way in open nothing more', async () => {
+    const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
+    await act(async () => {
+      await Promise.all([
+        app.navigator.push(() => <PlainPage label="FAQs" />),
+        app.navigator.push(() => <PlainPage label="FAQs" />),
+        app.navigator.push(() => <PlainPage label="Credits" />),
+      ]);
+    });
+    expect(app.navigator.depth).toBe(2);
+    expect(screen.getAllByText('FAQs body')).toHaveLength(1);
+    expect(screen.queryByText('Credits body')).toBeNull();
+    // Once it is shown, the next push opens again.
+    await act(async () => {
+      await app.navigator.push(() => <PlainPage label="Credits" />);
+    });
+    expect(app.navigator.depth).toBe(3);
   });
 });

@@ -28,6 +28,8 @@ interface OverlayElement extends HTMLElement {
 
 /** The overlays a back gesture closes first (as Ionic's own back button does); toasts are not among them. */
 const BACK_CLOSES = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+/** The overlays that belong to the page under them, dismissed when another page is pushed over it. */
+const PAGE_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover';
 
 /** The overlay on top of the page, if one is presented (`closing` is on its way out). */
 function presentedOverlay(doc: Document | undefined, closing?: EventTarget | null): OverlayElement | undefined {
@@ -36,6 +38,15 @@ function presentedOverlay(doc: Document | undefined, closing?: EventTarget | nul
     (el) => el !== closing && !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
   );
   return shown.at(-1);
+}
+
+/** Dismisses every question and sheet shown over the current page; each answers as if cancelled. */
+function dismissPageOverlays(doc: Document | undefined): void {
+  if (!doc) return;
+  for (const el of doc.querySelectorAll<OverlayElement>(PAGE_OVERLAYS)) {
+    if (el.classList.contains('overlay-hidden') || typeof el.dismiss !== 'function') continue;
+    void el.dismiss(undefined, 'cancel').catch(() => false);
+  }
 }
 
 /** The open drawer, if any (`closing` is on its way out). */
@@ -55,7 +66,12 @@ function depthOf(state: unknown): number {
 
 class Entry implements PageScope {
   guard: LeaveGuard | undefined;
-  constructor(public index: number) {}
+  constructor(
+    public index: number,
+    private readonly remove: (entry: Entry) => Promise<void>,
+  ) {}
+
+  close = (): Promise<void> => this.remove(this);
 
   setLeaveGuard = (guard: LeaveGuard): (() => void) => {
     this.guard = guard;
@@ -106,13 +122,15 @@ export class IonNavNavigator implements Navigator {
   #document: Document | undefined;
   /** Whether the history holds a layer entry over the root page (see `EntryState.quillonLayer`). */
   #hasLayer = false;
+  /** The page opening now (pushed or put in place of the top page), until it is shown. */
+  #opening: Promise<void> | undefined;
 
   /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
   readonly root: () => ReactElement;
 
   constructor(root: Page, history: History = window.history) {
     this.#history = history;
-    const rootEntry = new Entry(0);
+    const rootEntry = this.#newEntry(0);
     this.#entries = [rootEntry];
     this.root = framed(rootEntry, root);
     this.#navReady = new Promise((resolve) => (this.#resolveNav = resolve));
@@ -157,9 +175,14 @@ export class IonNavNavigator implements Navigator {
     };
   }
 
+  /**
+   * One page opens at a time: while one is on its way in, a further push or replace opens nothing
+   * and resolves when that one is shown (a double tap on any button, two tiles tapped together).
+   */
   push(page: Page): Promise<void> {
-    return this.#serial(async () => {
-      const entry = new Entry(this.#entries.length);
+    if (this.#opening) return this.#opening;
+    return this.#open(async () => {
+      const entry = this.#newEntry(this.#entries.length);
       this.#entries.push(entry);
       this.#history.pushState({ quillonDepth: entry.index } satisfies EntryState, '');
       const nav = await this.#navReady;
@@ -168,10 +191,11 @@ export class IonNavNavigator implements Navigator {
   }
 
   replace(page: Page): Promise<void> {
-    return this.#serial(async () => {
+    if (this.#opening) return this.#opening;
+    return this.#open(async () => {
       const nav = await this.#navReady;
       const index = this.#entries.length - 1;
-      const entry = new Entry(index);
+      const entry = this.#newEntry(index);
       this.#entries[index] = entry;
       if (index === 0) {
         await nav.setRoot(framed(entry, page));
@@ -195,10 +219,10 @@ export class IonNavNavigator implements Navigator {
   }
 
   pushAndRemoveAboveRoot(page: Page): Promise<void> {
-    return this.#serial(async () => {
+    return this.#open(async () => {
       const nav = await this.#navReady;
       const above = this.#entries.length - 1;
-      const entry = new Entry(1);
+      const entry = this.#newEntry(1);
       this.#entries.splice(1, above, entry);
       if (above === 0) this.#history.pushState({ quillonDepth: 1 } satisfies EntryState, '');
       else if (above > 1) await this.#rewind(above - 1);
@@ -206,6 +230,49 @@ export class IonNavNavigator implements Navigator {
       const length = await nav.getLength();
       if (length > 2) await nav.removeIndex(1, length - 2);
     });
+  }
+
+  #newEntry(index: number): Entry {
+    return new Entry(index, (entry) => this.#serial(() => this.#removeEntry(entry)));
+  }
+
+  /**
+   * Opens a page: what is shown over the page it covers (a question, a sheet) is dismissed first,
+   * so that no answer given later acts on a page no longer in view.
+   */
+  #open(task: () => Promise<void>): Promise<void> {
+    dismissPageOverlays(this.#document);
+    let opening: Promise<void> | undefined;
+    const run = this.#serial(async () => {
+      try {
+        await task();
+      } finally {
+        // Cleared before the caller hears of it, so that its next push opens.
+        if (this.#opening === opening) this.#opening = undefined;
+      }
+    });
+    opening = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#opening = opening;
+    return run;
+  }
+
+  /** Removes `entry`'s page wherever it stands; the pages above it stay and move down one place. */
+  async #removeEntry(entry: Entry): Promise<void> {
+    const at = this.#entries.indexOf(entry);
+    if (at < 1) return;
+    if (at === this.#entries.length - 1) {
+      await this.#popPages(1, true);
+      return;
+    }
+    this.#entries.splice(at, 1);
+    this.#entries.forEach((e, i) => (e.index = i));
+    // The history keeps one entry per page: the top one is now one place lower.
+    await this.#rewind(1);
+    const nav = await this.#navReady;
+    await nav.removeIndex(at, 1);
   }
 
   async #mayLeave(): Promise<boolean> {
@@ -278,28 +345,45 @@ export class IonNavNavigator implements Navigator {
       return;
     }
     const target = depthOf(state);
-    for (const own of this.#ownTraversals.filter((t) => t.target === target)) own.resolve();
+    const own = this.#ownTraversals.filter((t) => t.target === target);
+    if (own.length > 0) {
+      // The arrival of the app's own step back: it finishes that step and is no back gesture.
+      for (const traversal of own) traversal.resolve();
+      return;
+    }
+    // An alert or sheet over the page is what a back gesture closes, at once, even while the page
+    // waits for that alert's answer (its leave guard's question, say): the answer is then "stay",
+    // and the page and its history entries stay as they were.
+    const overlay = presentedOverlay(this.#document);
+    if (overlay) {
+      this.#restoreHistory();
+      if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
+      return;
+    }
     void this.#serial(async () => {
       const top = this.#entries.length - 1;
-      // Landing on the entry of the page shown: the app's own rewind, nothing to do.
+      // Landing on the entry of the page shown: nothing to do.
       if (target === top) return;
       if (target > top) {
         // Forward into pages that no longer exist: step back to the page shown.
         await this.#rewind(target - top);
         return;
       }
-      // The browser has already left the entries; put them back if the page stays. An alert or
-      // sheet over the page is what the gesture closes; the page below it stays.
-      const overlay = presentedOverlay(this.#document);
-      if (overlay || !(await this.#mayLeave())) {
-        for (let i = target + 1; i <= top; i++) {
-          this.#history.pushState({ quillonDepth: i } satisfies EntryState, '');
-        }
-        if (overlay && overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
+      // The browser has already left the entries; put them back if the page stays.
+      if (!(await this.#mayLeave())) {
+        this.#restoreHistory();
         return;
       }
       await this.#popPages(top - target, false);
     });
+  }
+
+  /** Puts back the history entries of the pages shown above the entry the browser stands on. */
+  #restoreHistory(): void {
+    const top = this.#entries.length - 1;
+    for (let i = depthOf(this.#history.state) + 1; i <= top; i++) {
+      this.#history.pushState({ quillonDepth: i } satisfies EntryState, '');
+    }
   }
 
   #serial<T>(task: () => Promise<T>): Promise<T> {

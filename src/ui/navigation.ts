@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 /** A page factory. Always a function that builds the page (never a component plus props). */
 export type Page = () => ReactElement;
@@ -45,9 +45,23 @@ export interface PageScope {
   readonly index: number;
   /** Installs the page's leave guard; returns the uninstall. */
   setLeaveGuard(guard: LeaveGuard): () => void;
+  /**
+   * Removes this page from the stack wherever it stands now, without asking its leave guard: a
+   * page pushed over it meanwhile stays. Nothing happens once the page is gone (or for the root).
+   */
+  close(): Promise<void>;
 }
 
 export const PageScopeContext = createContext<PageScope | undefined>(undefined);
+
+/**
+ * Closes the calling page itself, wherever it stands on the stack: never "the page on top", which
+ * may by then be another page pushed over it (a tapped reminder's card, say).
+ */
+export function useClosePage(): () => Promise<void> {
+  const scope = useContext(PageScopeContext);
+  return useCallback(() => scope?.close() ?? Promise.resolve(), [scope]);
+}
 
 /** Whether the calling page is the root of the navigator (true outside any navigator too). */
 export function useIsRootPage(): boolean {
