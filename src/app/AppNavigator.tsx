@@ -124,6 +124,8 @@ export class IonNavNavigator implements Navigator {
   #hasLayer = false;
   /** The page opening now (pushed or put in place of the top page), until it is shown. */
   #opening: Promise<void> | undefined;
+  /** Counts the openings, so that only the latest one clears `#opening`. */
+  #openings = 0;
 
   /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
   readonly root: () => ReactElement;
@@ -242,20 +244,19 @@ export class IonNavNavigator implements Navigator {
    */
   #open(task: () => Promise<void>): Promise<void> {
     dismissPageOverlays(this.#document);
-    let opening: Promise<void> | undefined;
+    const generation = ++this.#openings;
     const run = this.#serial(async () => {
       try {
         await task();
       } finally {
         // Cleared before the caller hears of it, so that its next push opens.
-        if (this.#opening === opening) this.#opening = undefined;
+        if (this.#openings === generation) this.#opening = undefined;
       }
     });
-    opening = run.then(
+    this.#opening = run.then(
       () => undefined,
       () => undefined,
     );
-    this.#opening = opening;
     return run;
   }
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
+import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { maxCardScale, minCardScale } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
@@ -15,7 +16,7 @@ import { useNotifications } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { argbToCss } from '@/ui/colors';
 import { useDialogs } from '@/ui/dialogs';
-import { useNavigator } from '@/ui/navigation';
+import { useClosePage, useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { BreakableText } from '@/widgets/BreakableText';
 import { BrightnessButton } from '@/widgets/buttons/BrightnessButton';
@@ -116,6 +117,10 @@ export interface BarcodeDetailsScreenProps {
  */
 export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScreenProps) {
   const navigator = useNavigator();
+  const closePage = useClosePage();
+  // The key the card had when the screen opened: a deleted record forgets its own.
+  const [key] = useState(() => record.key);
+  useCloseWhenDeleted(key);
   const dialogs = useDialogs();
   const notifications = useNotifications();
   const platform = usePlatform();
@@ -186,10 +191,10 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
       deleting.current = false;
       return;
     }
-    const key = record.key;
     if (typeof key === 'number') void notifications.removeNotification(key);
     if (record.isInBox) record.delete().catch(() => {});
-    await navigator.pop();
+    // This page, wherever it stands now: another page (a tapped reminder's card) may be on top.
+    await closePage();
   };
 
   const sliderStyle = {

@@ -1,9 +1,10 @@
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
+import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
-import { useNavigator } from '@/ui/navigation';
+import { useClosePage } from '@/ui/navigation';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
@@ -15,7 +16,8 @@ export interface AddDescriptionScreenProps {
 
 /** The card's description page: "Done" stores the trimmed text in the editor; back leaves it as it was. */
 export function AddDescriptionScreen({ provider, initialDescription }: AddDescriptionScreenProps) {
-  const navigator = useNavigator();
+  const closePage = useClosePage();
+  useCloseWhenDeleted(provider.key);
   const [text, setText] = useState(initialDescription ?? '');
   const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const closing = useRef(false);
@@ -32,7 +34,7 @@ export function AddDescriptionScreen({ provider, initialDescription }: AddDescri
     if (closing.current) return;
     closing.current = true;
     provider.setDescription(value.trim());
-    void navigator.pop();
+    void closePage();
   };
 
   return (

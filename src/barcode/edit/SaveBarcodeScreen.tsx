@@ -6,17 +6,19 @@ import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { loadDetailsScreen } from '@/barcode/detailsRoute';
+import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
 import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOption';
 import type { PaletteColor } from '@/coredata/palette';
 import { defaultCardColor, palette, paletteColorOf } from '@/coredata/palette';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
+import { CardDeletedError } from '@/providers/SaveBarcodeProvider';
 import { useBarcodesBox, useNotifications } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { argbToCss } from '@/ui/colors';
 import { useDialogs } from '@/ui/dialogs';
-import { useLeaveGuard, useNavigator } from '@/ui/navigation';
+import { useClosePage, useLeaveGuard, useNavigator } from '@/ui/navigation';
 import { CustomCupertinoDatePicker } from '@/widgets/pickers/CustomCupertinoDatePicker';
 import { CustomCupertinoTimePicker } from '@/widgets/pickers/CustomCupertinoTimePicker';
 import { PickerSheet } from '@/widgets/pickers/PickerSheet';
@@ -113,6 +115,10 @@ function ColorGrid({ selected, onSelect }: { selected: PaletteColor; onSelect: (
   );
 }
 
+/** Said when "Done" finds that the edited card was deleted meanwhile. */
+export const cardDeletedTitle = 'Card Deleted';
+export const cardDeletedMessage = 'This card was deleted while it was being edited, so the changes were not saved.';
+
 /**
  * Where a card gets its name, description, expiry, reminder and colour, for a new card and for an
  * edit alike. It only edits the shared editor state; "Done" asks the editor to save and then shows
@@ -125,6 +131,9 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
   const platform = usePlatform();
   const notifications = useNotifications();
   const box = useBarcodesBox();
+  const closePage = useClosePage();
+  // An edited card deleted meanwhile (from the details of its tapped reminder, say) closes its editor.
+  useCloseWhenDeleted(provider.key);
 
   const [name, setName] = useState(initialTitle ?? '');
   const [defaultExpirationDate] = useState(() => new Date(Date.now() + DAY_MS));
@@ -165,8 +174,12 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
       let stored;
       try {
         stored = await provider.saveBarcode(notifications, { box, dialogs, os: platform.device.os });
-      } catch {
-        // The card was not written: the user stays here with everything entered.
+      } catch (error) {
+        if (error instanceof CardDeletedError) {
+          await dialogs.alert({ title: cardDeletedTitle, message: cardDeletedMessage });
+          await closePage();
+        }
+        // Otherwise the card was not written: the user stays here with everything entered.
         return;
       }
       const saved = stored;
