@@ -23,6 +23,8 @@ interface EntryState {
 /** An Ionic overlay element, as far as a back gesture needs it. */
 interface OverlayElement extends HTMLElement {
   backdropDismiss?: boolean;
+  /** False from the moment its dismissal starts (it may still be fading out). */
+  presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -35,17 +37,21 @@ const PAGE_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-p
 function presentedOverlay(doc: Document | undefined, closing?: EventTarget | null): OverlayElement | undefined {
   if (!doc) return undefined;
   const shown = [...doc.querySelectorAll<OverlayElement>(BACK_CLOSES)].filter(
-    (el) => el !== closing && !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+    (el) => el !== closing && isShown(el),
   );
   return shown.at(-1);
+}
+
+/** Whether an overlay is shown and not on its way out (an alert answered a moment ago still fades). */
+function isShown(el: OverlayElement): boolean {
+  return !el.classList.contains('overlay-hidden') && el.presented !== false && typeof el.dismiss === 'function';
 }
 
 /** Dismisses every question and sheet shown over the current page; each answers as if cancelled. */
 function dismissPageOverlays(doc: Document | undefined): void {
   if (!doc) return;
   for (const el of doc.querySelectorAll<OverlayElement>(PAGE_OVERLAYS)) {
-    if (el.classList.contains('overlay-hidden') || typeof el.dismiss !== 'function') continue;
-    void el.dismiss(undefined, 'cancel').catch(() => false);
+    if (isShown(el)) void el.dismiss(undefined, 'cancel').catch(() => false);
   }
 }
 
