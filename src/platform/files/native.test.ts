@@ -29,6 +29,11 @@ const plugin = vi.hoisted(() => {
       },
       readFile: async (o: { path: string; directory?: Directory }) => ({ data: files.get(at(o)) ?? '' }),
       deleteFile: async (o: { path: string; directory?: Directory }) => void files.delete(at(o)),
+      readdir: async (o: { path: string; directory?: Directory }) => {
+        const prefix = at(o) + (o.path === '' ? '' : '/');
+        const names = [...files.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+        return { files: names.map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: '' })) };
+      },
       mkdir: async () => {},
       rename: async () => {},
     },

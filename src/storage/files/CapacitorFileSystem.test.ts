@@ -23,7 +23,8 @@ class Killed extends Error {
  * needs its parent directory. `writeFile` empties the file first and then writes it in 4 KiB
  * steps, and `appendFile` writes in 4 KiB steps too, as a large write reaches the disk.
  *
- * Faults: `failAppend` makes the next append write half its bytes, then fail; `capacity` is the
+ * Faults: `statFails` makes every `stat` of that path fail although the file is there (the plugin
+ * failing for another reason than a missing file); `failAppend` makes the next append write half its bytes, then fail; `capacity` is the
  * room on the disk (a write that does not fit writes what fits, then fails); `killAt` kills the
  * process at that step (counting every emptying, 4 KiB step, deletion, move and new directory):
  * that step and every later call fail, and the files stay as they were at that moment.
@@ -32,6 +33,7 @@ class FakeFilesystemPlugin implements FilesystemCalls {
   static readonly STEP = 4096;
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['DOCUMENTS:']);
+  statFails: string | undefined;
   failAppend = false;
   capacity = Infinity;
   killAt = Infinity;
@@ -149,10 +151,23 @@ class FakeFilesystemPlugin implements FilesystemCalls {
   async stat({ path, directory }: { path: string; directory?: Directory }) {
     this.#alive();
     this.calls.push('stat');
+    if (path === this.statFails) throw new Error('Unable to access the file');
     const key = this.#key(path, directory);
     const file = this.files.get(key);
     if (!file && !this.dirs.has(key)) throw new Error('File does not exist');
     return { name: path, type: file ? ('file' as const) : ('directory' as const), size: file?.length ?? 0, mtime: 0, uri: '' };
+  }
+
+  async readdir({ path, directory }: { path: string; directory?: Directory }) {
+    this.#alive();
+    this.calls.push('readdir');
+    const dir = this.#key(path, directory);
+    if (!this.dirs.has(dir)) throw new Error('Folder does not exist');
+    const prefix = path === '' ? `${directory}:` : `${dir}/`;
+    const names = [...this.files.keys(), ...this.dirs]
+      .filter((k) => k.startsWith(prefix) && k.length > prefix.length && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
+    return { files: names.map((name) => ({ name, type: 'file' as const, size: 0, mtime: 0, uri: '' })) };
   }
 
   async rename({ from, to, directory, toDirectory }: { from: string; to: string; directory?: Directory; toDirectory?: Directory }) {
@@ -231,6 +246,22 @@ describe('the native backend over the file plugin', () => {
     const handle = await fs.openAppend('barcodes.box');
     expect(handle.length).toBe(0);
     expect(await fs.exists('barcodes.box')).toBe(true);
+  });
+
+  it('a stat that fails although the file is there is thrown, never taken for a missing file that an open would empty', async () => {
+    const { fs, plugin } = setup();
+    await fs.ensureDir('wallet');
+    const box = await fs.create('wallet/barcodes.box');
+    await box.append(every);
+    await box.close();
+    plugin.statFails = 'wallet/barcodes.box';
+    for (const use of [() => fs.openAppend('wallet/barcodes.box'), () => fs.readAll('wallet/barcodes.box'), () => fs.exists('wallet/barcodes.box')]) {
+      await expect(use()).rejects.toThrow('Unable to access the file');
+    }
+    plugin.statFails = undefined;
+    expect(await fs.readAll('wallet/barcodes.box')).toEqual(every);
+    expect(await fs.exists('wallet/none.box')).toBe(false);
+    expect(await fs.exists('nowhere/none.box')).toBe(false);
   });
 
   it('moves a file over an existing one, which then holds the moved bytes', async () => {

@@ -5,7 +5,10 @@ import type { AppendHandle, FileLock, FileSystem } from './FileSystem';
 import { BoxLockedError } from './FileSystem';
 
 /** The calls of Capacitor's file plugin that the backend uses (the plugin itself, or a fake of it). */
-export type FilesystemCalls = Pick<FilesystemPlugin, 'appendFile' | 'deleteFile' | 'mkdir' | 'readFile' | 'rename' | 'stat' | 'writeFile'>;
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'appendFile' | 'deleteFile' | 'mkdir' | 'readFile' | 'readdir' | 'rename' | 'stat' | 'writeFile'
+>;
 
 /** Locks held by this app process. One process owns the documents directory, so this is the whole truth. */
 const heldLocks = new Set<string>();
@@ -76,22 +79,38 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    const where = this.#where(path);
-    if (where.path === '') return true;
+    if (this.join(path) === '') return true;
     await this.#settleCut(path);
-    try {
-      await this.plugin.stat(where);
-      return true;
-    } catch {
-      return false;
-    }
+    return (await this.#stat(path)) !== undefined;
   }
 
   async #size(path: string): Promise<number | undefined> {
+    return (await this.#stat(path))?.size;
+  }
+
+  /**
+   * The file's facts, or undefined when it does not exist. The plugin's `stat` fails alike for a
+   * missing file and for any other trouble, so a failure counts as "absent" only when the listing
+   * of the parent directory confirms that the file is not there; otherwise the failure is thrown.
+   * A box taken for absent would be created anew, empty, over the cards it holds.
+   */
+  async #stat(path: string): Promise<{ size: number } | undefined> {
     const where = this.#where(path);
     try {
-      return (await this.plugin.stat(where)).size;
-    } catch {
+      return await this.plugin.stat(where);
+    } catch (error) {
+      const parts = segments(where.path);
+      const name = parts.pop();
+      let listed: boolean;
+      try {
+        const { files } = await this.plugin.readdir({ path: parts.join('/'), directory: this.directory });
+        listed = files.some((f) => f.name === name);
+      } catch {
+        // A missing parent directory holds no file either.
+        if (parts.length > 0 && !(await this.exists(parts.join('/')))) return undefined;
+        throw error;
+      }
+      if (listed) throw error;
       return undefined;
     }
   }
