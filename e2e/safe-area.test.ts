@@ -44,18 +44,19 @@ async function phoneWithInsets(browser: Browser, emulate: (page: Page) => Promis
   return page;
 }
 
-/** The box of a visible element, once it has settled. */
+/** The box of a visible element. */
 async function boxOf(target: Locator): Promise<{ top: number; bottom: number }> {
-  await target.waitFor({ state: 'visible' });
-  await expect.poll(async () => (await target.boundingBox())?.width ?? 0).toBeGreaterThan(0);
-  const box = (await target.boundingBox())!;
-  return { top: box.y, bottom: box.y + box.height };
+  const box = await target.boundingBox();
+  return box === null || box.width === 0 ? { top: NaN, bottom: NaN } : { top: box.y, bottom: box.y + box.height };
 }
 
+/** Polled: a page that slides in, or a button lifted over a snack bar, reaches its place a moment later. */
 async function expectClear(target: Locator, name: string): Promise<void> {
-  const box = await boxOf(target);
-  expect(box.top, `${name} starts below the status bar`).toBeGreaterThanOrEqual(insets.top);
-  expect(box.bottom, `${name} ends above the home indicator`).toBeLessThanOrEqual(screen.height - insets.bottom);
+  await target.waitFor({ state: 'visible' });
+  await expect.poll(async () => (await boxOf(target)).top, { message: `${name} starts below the status bar` }).toBeGreaterThanOrEqual(insets.top);
+  await expect
+    .poll(async () => (await boxOf(target)).bottom, { message: `${name} ends above the home indicator` })
+    .toBeLessThanOrEqual(screen.height - insets.bottom);
 }
 
 describe('content clear of the status bar and the home indicator', () => {
