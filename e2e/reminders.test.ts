@@ -57,9 +57,11 @@ async function leavePendingReminder(page: Page, reminder: { id: number; title: s
   await page.evaluate(
     (r) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('quillon-reminders', 1);
+        const request = indexedDB.open('quillon-reminders', 2);
         request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains('pending')) request.result.createObjectStore('pending', { keyPath: 'id' });
+          for (const name of ['pending', 'delivered']) {
+            if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, { keyPath: 'id' });
+          }
         };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -81,7 +83,12 @@ async function pendingIds(page: Page): Promise<number[]> {
   return page.evaluate(
     () =>
       new Promise<number[]>((resolve, reject) => {
-        const request = indexedDB.open('quillon-reminders', 1);
+        const request = indexedDB.open('quillon-reminders', 2);
+        request.onupgradeneeded = () => {
+          for (const name of ['pending', 'delivered']) {
+            if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, { keyPath: 'id' });
+          }
+        };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
@@ -133,11 +140,14 @@ describe('reminders in the web app', () => {
     }
   });
 
-  it('a reminder still ahead stays pending across an open, and a tapped reminder opens its card', async () => {
+  it('an address naming a reminder still ahead opens nothing; once the reminder was shown, its tap opens the card', async () => {
     const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
     try {
       await seedWallet(page, [library]);
       await page.getByText('City Library').first().waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       await leavePendingReminder(page, {
         id: 4,
         title: 'City Library',
@@ -146,13 +156,22 @@ describe('reminders in the web app', () => {
         payload: '4',
       });
 
-      // The service worker opens the app at this address when a reminder is tapped with no window open.
+      // Anyone's link can carry the reminder in the address: a reminder not yet shown opens nothing.
+      await page.goto(new URL('/?reminder=4', env.app.url).href);
+      await page.getByText('City Library').first().waitFor();
+      await expect.poll(() => new URL(page.url()).searchParams.has('reminder')).toBe(false);
+      expect(await page.getByText('LIB-0042-77').filter({ visible: true }).count()).toBe(0);
+      expect(await pendingIds(page)).toEqual([4]);
+
+      // Shown, then tapped with no window open: the service worker opens the app at this address.
+      await leavePendingReminder(page, { id: 4, title: 'City Library', body: 'Expires in 1 day.', at: Date.now() - 1000, payload: '4' });
+      await page.goto(env.app.url);
+      await untilShown(page);
       await page.goto(new URL('/?reminder=4', env.app.url).href);
       // The details screen shows the code's data, which the dashboard's tile does not.
       await page.getByText('LIB-0042-77').filter({ visible: true }).first().waitFor();
       expect(new URL(page.url()).searchParams.has('reminder')).toBe(false);
-      expect(await shownReminders(page)).toEqual([]);
-      expect(await pendingIds(page)).toEqual([4]);
+      expect(await pendingIds(page)).toEqual([]);
     } finally {
       await page.context().close();
     }

@@ -22,7 +22,7 @@ class TestBrowser implements WebReminderEnvironment {
   timers = new Map<number, { callback: () => void; at: number; delay: number }>();
   #nextTimer = 1;
   #visible = new Set<() => void>();
-  #tapped = new Set<(payload: string | undefined) => void>();
+  #tapped = new Set<(payload: string | undefined, fromAddress: boolean) => void>();
   #pageTaps = new Map<number, () => void>();
 
   now = () => this.time;
@@ -52,7 +52,7 @@ class TestBrowser implements WebReminderEnvironment {
     this.#visible.add(listener);
     return () => this.#visible.delete(listener);
   };
-  onTapped = (listener: (payload: string | undefined) => void) => {
+  onTapped = (listener: (payload: string | undefined, fromAddress: boolean) => void) => {
     this.#tapped.add(listener);
     return () => this.#tapped.delete(listener);
   };
@@ -84,7 +84,12 @@ class TestBrowser implements WebReminderEnvironment {
   }
 
   tapViaServiceWorker(payload: string | undefined): void {
-    for (const listener of this.#tapped) listener(payload);
+    for (const listener of this.#tapped) listener(payload, false);
+  }
+
+  /** The app opened at an address naming a reminder (the worker's, after a tap, or anyone's link). */
+  openAtAddress(payload: string): void {
+    for (const listener of this.#tapped) listener(payload, true);
   }
 
   /** The timer delays armed right now. */
@@ -235,6 +240,36 @@ describe('web reminder scheduler', () => {
     browser.tapViaServiceWorker('3');
     browser.tapShown(5);
     expect(selected).toEqual(['3', '5']);
+  });
+
+  it('an address naming a reminder opens its card only once that reminder was shown, and only once', async () => {
+    const browser = new TestBrowser();
+    const { scheduler, selected } = await openApp(new IDBFactory(), browser);
+    browser.openAtAddress('4');
+    await scheduler.schedule(reminder(4, start + HOUR));
+    browser.openAtAddress('4');
+    await settle();
+    expect(selected).toEqual([]);
+
+    await browser.advance(HOUR);
+    expect(browser.shown.map((r) => r.id)).toEqual([4]);
+    browser.openAtAddress('7');
+    browser.openAtAddress('4');
+    await settle();
+    browser.openAtAddress('4');
+    await settle();
+    expect(selected).toEqual(['4']);
+  });
+
+  it('a reminder cancelled after it was shown can no longer be opened from the address', async () => {
+    const browser = new TestBrowser();
+    const { scheduler, selected } = await openApp(new IDBFactory(), browser);
+    await scheduler.schedule(reminder(4, start + HOUR));
+    await browser.advance(HOUR);
+    await scheduler.cancel(4);
+    browser.openAtAddress('4');
+    await settle();
+    expect(selected).toEqual([]);
   });
 
   it('initialised twice, a tap reaches only the latest callbacks, once', async () => {

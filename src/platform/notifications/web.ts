@@ -21,9 +21,9 @@ export interface WebReminderEnvironment {
   onVisible(listener: () => void): () => void;
   /**
    * Reports taps on reminders: those the service worker posts to this page, and the one whose tap
-   * opened this page (once). Returns the unsubscribe.
+   * opened this page (once; `fromAddress`, as anyone's link can carry one). Returns the unsubscribe.
    */
-  onTapped(listener: (payload: string | undefined) => void): () => void;
+  onTapped(listener: (payload: string | undefined, fromAddress: boolean) => void): () => void;
 }
 
 function toScheduled(r: PendingReminder): ScheduledReminder {
@@ -55,10 +55,24 @@ export class WebNotificationScheduler implements NotificationScheduler {
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
     this.#callbacks = callbacks;
     this.#unsubscribe.push(
-      this.#env.onTapped((payload) => this.#callbacks?.onSelect(payload)),
+      this.#env.onTapped((payload, fromAddress) => void this.#tapped(payload, fromAddress)),
       this.#env.onVisible(() => void this.#sweep().catch(() => {})),
     );
     await this.#sweep();
+  }
+
+  /**
+   * A tap on a reminder. One named by the app's address opens its card only if that reminder was
+   * shown and not tapped yet: a link to the app with a made-up reminder opens nothing.
+   */
+  async #tapped(payload: string | undefined, fromAddress: boolean): Promise<void> {
+    const delivered = payload === undefined ? Promise.resolve(false) : this.#store.takeDelivered(payload);
+    if (fromAddress) {
+      if (await delivered.catch(() => false)) this.#callbacks?.onSelect(payload);
+      return;
+    }
+    void delivered.catch(() => false);
+    this.#callbacks?.onSelect(payload);
   }
 
   /** Stops the timers and listeners (a page being torn down, or a test). */
@@ -116,7 +130,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     const due = await this.#store.takeDue(this.#env.now());
     for (const reminder of due) {
       await this.#env
-        .show(reminder, () => this.#callbacks?.onSelect(reminder.payload))
+        .show(reminder, () => void this.#tapped(reminder.payload, false))
         .catch(() => {
           // A reminder the browser refuses to show (permission withdrawn) is dropped.
         });
@@ -202,7 +216,7 @@ export function createBrowserReminderEnvironment(iconUrl?: string): WebReminderE
     },
     onTapped(listener) {
       const onMessage = (event: MessageEvent) => {
-        if (isReminderTappedMessage(event.data)) listener(event.data.payload);
+        if (isReminderTappedMessage(event.data)) listener(event.data.payload, false);
       };
       const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
       container?.addEventListener('message', onMessage);
@@ -212,7 +226,7 @@ export function createBrowserReminderEnvironment(iconUrl?: string): WebReminderE
       if (launched !== null) {
         url.searchParams.delete(REMINDER_PARAM);
         window.history.replaceState(window.history.state, '', url.href);
-        queueMicrotask(() => listener(launched));
+        queueMicrotask(() => listener(launched, true));
       }
       return () => container?.removeEventListener('message', onMessage);
     },

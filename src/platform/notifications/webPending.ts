@@ -9,7 +9,9 @@ export interface PendingReminder {
 
 const DATABASE = 'quillon-reminders';
 const STORE = 'pending';
-const VERSION = 1;
+/** Reminders shown and not yet tapped: only these may be opened from the app's address. */
+const DELIVERED = 'delivered';
+const VERSION = 2;
 
 function done(request: IDBRequest): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -63,8 +65,8 @@ export class WebPendingStore {
       }
       const request = factory.open(this.#name, VERSION);
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) {
-          request.result.createObjectStore(STORE, { keyPath: 'id' });
+        for (const name of [STORE, DELIVERED]) {
+          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, { keyPath: 'id' });
         }
       };
       request.onsuccess = () => {
@@ -93,11 +95,34 @@ export class WebPendingStore {
     await completed(tx);
   }
 
+  /** Takes the reminder with this id off the list, and a shown one off the shown list. */
   async delete(id: number): Promise<void> {
     const db = await this.#open();
-    const tx = db.transaction(STORE, 'readwrite');
+    const tx = db.transaction([STORE, DELIVERED], 'readwrite');
     tx.objectStore(STORE).delete(id);
+    tx.objectStore(DELIVERED).delete(id);
     await completed(tx);
+  }
+
+  /**
+   * Whether a reminder with this payload was shown and not yet tapped; if so it counts as tapped
+   * from now on. An address naming a reminder that was never shown opens nothing.
+   */
+  async takeDelivered(payload: string): Promise<boolean> {
+    const db = await this.#open();
+    const tx = db.transaction(DELIVERED, 'readwrite');
+    const store = tx.objectStore(DELIVERED);
+    const request = store.getAll();
+    let found = false;
+    request.onsuccess = () => {
+      for (const value of request.result as Array<{ id?: IDBValidKey; payload?: unknown }>) {
+        if (value?.payload !== payload || value.id === undefined) continue;
+        found = true;
+        store.delete(value.id);
+      }
+    };
+    await completed(tx);
+    return found;
   }
 
   /** Every reminder not yet shown, earliest first. */
@@ -116,8 +141,9 @@ export class WebPendingStore {
    */
   async takeDue(now: number): Promise<PendingReminder[]> {
     const db = await this.#open();
-    const tx = db.transaction(STORE, 'readwrite');
+    const tx = db.transaction([STORE, DELIVERED], 'readwrite');
     const store = tx.objectStore(STORE);
+    const delivered = tx.objectStore(DELIVERED);
     const request = store.getAll();
     const due: PendingReminder[] = [];
     request.onsuccess = () => {
@@ -131,6 +157,7 @@ export class WebPendingStore {
         if (value.at <= now) {
           due.push(value);
           store.delete(value.id);
+          delivered.put({ id: value.id, payload: value.payload });
         }
       }
     };
