@@ -102,13 +102,17 @@ export function upscale(g: Grey, factor: number): Grey {
   return { width: w, height: h, data: out };
 }
 
+const EPSILON = 1e-6;
+
 /** The picture turned by `degrees` about its centre, on a white ground just large enough to hold it. */
 export function rotate(g: Grey, degrees: number): Grey {
   const a = (degrees * Math.PI) / 180;
   const cos = Math.cos(a);
   const sin = Math.sin(a);
-  const w = Math.ceil(Math.abs(g.width * cos) + Math.abs(g.height * sin));
-  const h = Math.ceil(Math.abs(g.width * sin) + Math.abs(g.height * cos));
+  // The sine and cosine of right angles are a hair off 0 and 1: without the margin a half turn
+  // would gain a row and a column and shift the picture into them.
+  const w = Math.ceil(Math.abs(g.width * cos) + Math.abs(g.height * sin) - EPSILON);
+  const h = Math.ceil(Math.abs(g.width * sin) + Math.abs(g.height * cos) - EPSILON);
   const out = new Uint8ClampedArray(w * h).fill(255);
   const cx = (g.width - 1) / 2;
   const cy = (g.height - 1) / 2;
@@ -123,9 +127,9 @@ export function rotate(g: Grey, degrees: number): Grey {
     let sx = -cos * ox + sin * dy + cx;
     let sy = sin * ox + cos * dy + cy;
     for (let x = 0; x < w; x++, sx += cos, sy -= sin) {
-      if (sx < 0 || sy < 0 || sx > maxX || sy > maxY) continue;
-      const x0 = sx | 0;
-      const y0 = sy | 0;
+      if (sx < -EPSILON || sy < -EPSILON || sx > maxX + EPSILON || sy > maxY + EPSILON) continue;
+      const x0 = sx <= 0 ? 0 : Math.min(maxX, sx | 0);
+      const y0 = sy <= 0 ? 0 : Math.min(maxY, sy | 0);
       const x1 = x0 < maxX ? x0 + 1 : x0;
       const r0 = y0 * g.width;
       const r1 = y0 < maxY ? r0 + g.width : r0;
