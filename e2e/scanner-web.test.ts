@@ -79,7 +79,11 @@ describe('web scanner in Chromium', () => {
     expect(outcome.released).toBe(true);
     const origin = new URL(app.url).origin;
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
-    expect(requests.some((url) => url.endsWith('.wasm'))).toBe(true);
+    const wasm = requests.find((url) => url.endsWith('.wasm'));
+    expect(wasm).toBeDefined();
+    // The service worker keeps it for offline use with the rest of the app.
+    const serviceWorker = await (await page.request.get(new URL('sw.js', app.url).href)).text();
+    expect(serviceWorker).toContain(new URL(wasm!).pathname.split('/').pop());
     await page.context().close();
   }, 60_000);
 
