@@ -60,8 +60,19 @@ async function keepShare(request: Request): Promise<string | undefined> {
     ? new Response(file, { headers: { [SHARE_KIND_HEADER]: 'file', [SHARE_NAME_HEADER]: encodeURIComponent(file.name), 'content-type': file.type || 'application/octet-stream' } })
     : new Response(text, { headers: { [SHARE_KIND_HEADER]: 'text', 'content-type': 'text/plain; charset=utf-8' } });
   const cache = await caches.open(SHARE_CACHE);
+  await forgetOldShares(cache);
   await cache.put(shareEntryUrl(self.registration.scope, id), response);
   return id;
+}
+
+/** Shares the page never took (the app did not start after them) are dropped after a day. */
+async function forgetOldShares(cache: Cache): Promise<void> {
+  const dayAgo = Date.now() - 24 * 3_600_000;
+  for (const request of await cache.keys()) {
+    const id = decodeURIComponent(request.url.slice(request.url.lastIndexOf('/') + 1));
+    const madeAt = parseInt(id.split('-')[0] ?? '', 36);
+    if (!(madeAt >= dayAgo)) await cache.delete(request);
+  }
 }
 
 async function receiveShare(request: Request): Promise<Response> {
