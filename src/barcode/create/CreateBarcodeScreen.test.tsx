@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 import { renderApp } from '@/testing/renderApp';
 
-import { CreateBarcodeScreen } from './CreateBarcodeScreen';
+import { CreateBarcodeScreen, maxDataLength } from './CreateBarcodeScreen';
 import { SelectBarcodeScreen } from './SelectBarcodeScreen';
 
 /** The page on top of the navigator: the pages below stay in the document while hidden. */
@@ -104,6 +104,26 @@ describe('the data screen', () => {
     expect(field.getAttribute('autocapitalize')).toBe('off');
     expect(field.getAttribute('enterkeyhint')).toBe('done');
     expect(document.activeElement).toBe(field);
+  });
+
+  it('takes at most 8,000 characters, above any symbology\'s capacity, and says so under the field once they are reached', async () => {
+    await renderApp(() => <CreateBarcodeScreen format={F.qr_code} />);
+    const note = () => top().queryByText('The data can be at most 8,000 characters long.');
+    expect(maxDataLength).toBe(8000);
+    expect(dataField().maxLength).toBe(8000);
+
+    const qrCapacity = '7'.repeat(7089);
+    type(qrCapacity);
+    expect(dataField().value).toBe(qrCapacity);
+    expect(note()).toBeNull();
+
+    const pasted = `${'A'.repeat(50_000)}${'B'.repeat(50_000)}`;
+    type(pasted);
+    expect(dataField().value).toBe('A'.repeat(8000));
+    expect(note()).not.toBeNull();
+
+    type('A'.repeat(7999));
+    expect(note()).toBeNull();
   });
 
   it('keeps lower-case Code 39 as typed and turns the character criterion red', async () => {

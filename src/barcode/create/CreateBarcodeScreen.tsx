@@ -15,6 +15,21 @@ import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { CriteriaTile } from '@/widgets/tiles/CriteriaTile';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
+/**
+ * The most characters the data field takes: above what the roomiest symbology holds (a QR code,
+ * at most 7,089 digits), so no code is refused, yet short enough for the page to lay the text out
+ * at once (100,000 characters without a space took 24 s until Done, and as long per keystroke).
+ */
+export const maxDataLength = 8000;
+export const maxDataLengthNote = `The data can be at most ${maxDataLength.toLocaleString('en-GB')} characters long.`;
+
+const noteStyle: CSSProperties = { margin: '8px 0 0', textAlign: 'center', opacity: 0.7 };
+
+/** The text as the field takes it: cut at `maxDataLength`. */
+function capped(text: string): string {
+  return text.length > maxDataLength ? text.slice(0, maxDataLength) : text;
+}
+
 /** Headline 5, bold. */
 const headingStyle: CSSProperties = { fontSize: 24, fontWeight: 700, margin: '24px 0 0' };
 
@@ -22,7 +37,7 @@ const headingStyle: CSSProperties = { fontSize: 24, fontWeight: 700, margin: '24
 export function CreateBarcodeScreen({ format, initialText = '' }: { format: BarcodeFormatExtended; initialText?: string }) {
   const navigator = useNavigator();
   const platform = usePlatform();
-  const [text, setText] = useState(initialText);
+  const [text, setText] = useState(() => capped(initialText));
   const validation = CreateBarcodeService.validate(text, format);
   const openOnce = useOpenOnce();
 
@@ -58,7 +73,8 @@ export function CreateBarcodeScreen({ format, initialText = '' }: { format: Barc
         <LargeTextField
           key="data"
           value={text}
-          onChange={setText}
+          onChange={(typed) => setText(capped(typed))}
+          maxLength={maxDataLength}
           multiline
           centered
           autofocus
@@ -68,6 +84,13 @@ export function CreateBarcodeScreen({ format, initialText = '' }: { format: Barc
             if (validation.isValid) create();
           }}
         />,
+        ...(text.length >= maxDataLength
+          ? [
+              <p key="cap" className="create-data-cap" role="status" style={noteStyle}>
+                {maxDataLengthNote}
+              </p>,
+            ]
+          : []),
         <h5 key="heading" style={headingStyle}>
           Criteria
         </h5>,

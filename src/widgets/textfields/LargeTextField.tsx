@@ -23,6 +23,8 @@ export interface LargeTextFieldProps {
   /** Runs when the keyboard's done key is pressed, after the keyboard is closed. */
   onSubmitted?: (text: string) => void;
   inputRef?: Ref<FieldElement>;
+  /** The most characters the field takes; typing and pasting stop there. */
+  maxLength?: number;
 }
 
 const formatter = new UpperCaseTextFormatter();
@@ -63,6 +65,7 @@ export function LargeTextField({
   autofocus,
   onSubmitted,
   inputRef,
+  maxLength,
 }: LargeTextFieldProps): ReactElement {
   const element = useRef<FieldElement | null>(null);
   const composing = useRef(false);
@@ -126,6 +129,7 @@ export function LargeTextField({
       composing.current = false;
       if (upperCase) onChange(applyUpperCase(event.currentTarget));
     },
+    maxLength,
     enterKeyHint: 'done' as const,
     inputMode: numericKeyboard ? ('numeric' as const) : ('text' as const),
     autoCapitalize: 'off',
