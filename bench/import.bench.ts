@@ -17,7 +17,7 @@ import { CreateBarcodeService } from '@/services/CreateBarcodeService';
 import type { Box } from '@/storage';
 import { BoxStore } from '@/storage';
 import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
-import { makeZip } from '@/testing/zipFixtures';
+import { makeZip, manyFilesZip } from '@/testing/zipFixtures';
 
 // Importing 10,000 cards from a backup file into an empty wallet on the real box store (the Node
 // backend, files in a temp directory), against what a user would otherwise get: the same cards
@@ -145,6 +145,7 @@ describe('import of a backup', () => {
       ['JSON nested 100,000 levels', () => new TextEncoder().encode('['.repeat(100_000) + ']'.repeat(100_000))],
       ['10 MB quoted field never closed', () => new TextEncoder().encode('_id,store\n1,"' + 'x'.repeat(10 * MB))],
       ['malformed pass.json', () => makeZip({ 'pass.json': '{"barcodes": [' })],
+      ['ZIP of 150,000 empty files', () => manyFilesZip(150_000, { name: 'catima.csv', content: '2\n' })],
     ];
     const lines: string[] = [];
     for (const [name, make] of files) {

@@ -15,48 +15,58 @@ export function isZip(bytes: Uint8Array): boolean {
 class TooLarge extends Error {}
 
 /**
- * The entries of a ZIP archive (the maintained reader of zip.js, loaded on first use, without web
- * workers: the page's security policy allows no scripts from blobs). A ZIP bomb is stopped while it
- * inflates, never held in memory past the cap.
+ * The first file of a ZIP archive whose name `wanted` accepts, looked for among at most
+ * `maxEntries` entries (the maintained reader of zip.js, loaded on first use, without web workers:
+ * the page's security policy allows no scripts from blobs). The directory is read lazily, so an
+ * archive of a million tiny files is given up on quickly; a ZIP bomb is stopped while it inflates,
+ * never held in memory past the cap. Undefined when no entry is wanted.
  */
-export async function openArchive(bytes: Uint8Array): Promise<ArchiveEntry[]> {
+export async function findInArchive(
+  bytes: Uint8Array,
+  wanted: (name: string) => boolean,
+  maxEntries: number,
+  tooManyEntries: string,
+): Promise<ArchiveEntry | undefined> {
   const zip = await import('@zip.js/zip.js');
   zip.configure({ useWebWorkers: false, useCompressionStream: true });
-  let entries: Awaited<ReturnType<InstanceType<typeof zip.ZipReader>['getEntries']>>;
+  const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes));
+  let seen = 0;
   try {
-    entries = await new zip.ZipReader(new zip.Uint8ArrayReader(bytes)).getEntries();
-  } catch {
+    for await (const entry of reader.getEntriesGenerator()) {
+      if (++seen > maxEntries) throw new ImportFileError(tooManyEntries);
+      if (entry.directory || !wanted(entry.filename)) continue;
+      return {
+        name: entry.filename,
+        encrypted: entry.encrypted,
+        async read(maxBytes: number, tooLarge: string): Promise<Uint8Array> {
+          const chunks: Uint8Array[] = [];
+          let size = 0;
+          const sink = new WritableStream<Uint8Array>({
+            write(chunk) {
+              size += chunk.length;
+              if (size > maxBytes) throw new TooLarge();
+              chunks.push(chunk);
+            },
+          });
+          try {
+            await entry.getData(sink);
+          } catch (error) {
+            if (error instanceof TooLarge || size > maxBytes) throw new ImportFileError(tooLarge);
+            throw new ImportFileError('This archive is damaged: one of its files cannot be unpacked.');
+          }
+          const out = new Uint8Array(size);
+          let offset = 0;
+          for (const chunk of chunks) {
+            out.set(chunk, offset);
+            offset += chunk.length;
+          }
+          return out;
+        },
+      };
+    }
+  } catch (error) {
+    if (error instanceof ImportFileError) throw error;
     throw new ImportFileError('This archive is damaged and cannot be opened.');
   }
-  return entries
-    .filter((entry) => !entry.directory)
-    .map((entry) => ({
-      name: entry.filename,
-      encrypted: entry.encrypted,
-      async read(maxBytes: number, tooLarge: string): Promise<Uint8Array> {
-        if (entry.directory) return new Uint8Array();
-        const chunks: Uint8Array[] = [];
-        let size = 0;
-        const sink = new WritableStream<Uint8Array>({
-          write(chunk) {
-            size += chunk.length;
-            if (size > maxBytes) throw new TooLarge();
-            chunks.push(chunk);
-          },
-        });
-        try {
-          await entry.getData(sink);
-        } catch (error) {
-          if (error instanceof TooLarge || size > maxBytes) throw new ImportFileError(tooLarge);
-          throw new ImportFileError('This archive is damaged: one of its files cannot be unpacked.');
-        }
-        const out = new Uint8Array(size);
-        let offset = 0;
-        for (const chunk of chunks) {
-          out.set(chunk, offset);
-          offset += chunk.length;
-        }
-        return out;
-      },
-    }));
+  return undefined;
 }

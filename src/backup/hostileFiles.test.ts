@@ -6,7 +6,7 @@ import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import type { Box } from '@/storage';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
-import { makeZip, utf8 } from '@/testing/zipFixtures';
+import { makeZip, manyFilesZip, utf8 } from '@/testing/zipFixtures';
 
 import { readCatimaCsv } from './catima';
 import { importCards } from './importCards';
@@ -62,6 +62,7 @@ describe('hostile files', () => {
     ['a backup whose card is nested 100,000 levels deep', async () => utf8(backup('[' + '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000) + ']')), 'This file cannot be read: it is nested too deeply.'],
     ['a pass with a malformed pass.json', async () => makeZip({ 'pass.json': '{"barcodes": [{"format": "PKBarcodeFormatQR", "message": ' }), 'This pass cannot be read: it is not valid JSON.'],
     ['a pass.json nested 100,000 levels deep', async () => makeZip({ 'pass.json': '['.repeat(100_000) }), 'This pass cannot be read: it is nested too deeply.'],
+    ['an archive of 12,000 files with its catima.csv last', async () => manyFilesZip(12_000, { name: 'catima.csv', content: '2\n' }), 'This archive holds more than 10,000 files, far more than an export or a pass does.'],
     ['a password-protected export', async () => makeZip({ 'catima.csv': '2\n' }, { password: 'secret' }), PASSWORD_PROTECTED],
     ['a damaged archive', async () => (await makeZip({ 'catima.csv': '2\n\n' + header + '\n' })).slice(0, 40), 'This archive is damaged and cannot be opened.'],
     ['an archive of something else', async () => makeZip({ 'notes.txt': 'hello' }), NOT_A_KNOWN_FILE],
@@ -73,6 +74,11 @@ describe('hostile files', () => {
     expect(alerts).toEqual([{ title: IMPORT_FAILED_TITLE, message }]);
     expect(changes).toBe(0);
     expect(box.values().map((c) => c.title)).toEqual(['Mine']);
+  });
+
+  it('an archive of a few files with catima.csv among them is read', async () => {
+    const { outcome } = await runImport(source(manyFilesZip(3, { name: 'export/catima.csv', content: header + '\n1,Gym,,96385074,EAN_8' })));
+    expect(outcome).toMatchObject({ status: 'imported', summary: '1 card imported' });
   });
 
   it('a file larger than any export is refused before it is read', async () => {

@@ -8,6 +8,8 @@ export const importLimits = Object.freeze({
   /** What one entry of an archive may inflate to (catima.csv, pass.json). */
   csvBytes: 16 * 1024 * 1024,
   passJsonBytes: 1024 * 1024,
+  /** Files of an archive looked through for its catima.csv or pass.json (Catima adds pictures of cards). */
+  archiveEntries: 10_000,
   /** Cards in one file. */
   cards: 20_000,
   /** Lines of a CSV export (cards, groups and the card-to-group table together). */

@@ -1,4 +1,4 @@
-import { isZip,openArchive } from './archive';
+import { findInArchive, isZip } from './archive';
 import { readBackup } from './backupFile';
 import { looksLikeCatimaCsv, readCatimaCsv } from './catima';
 import type { ImportedCards } from './ImportedCards';
@@ -23,16 +23,20 @@ function decodeText(bytes: Uint8Array): string {
   }
 }
 
+const isNamed = (name: string) => (path: string) => path === name || path.endsWith('/' + name);
+
 async function readArchive(bytes: Uint8Array): Promise<ImportedCards> {
-  const entries = await openArchive(bytes);
-  const byName = (name: string) => entries.find((e) => e.name === name) ?? entries.find((e) => e.name.endsWith('/' + name));
-  const pass = byName('pass.json');
-  const csv = byName('catima.csv');
-  const entry = pass ?? csv;
+  const isPass = isNamed('pass.json');
+  const entry = await findInArchive(
+    bytes,
+    (name) => isPass(name) || isNamed('catima.csv')(name),
+    importLimits.archiveEntries,
+    `This archive holds more than ${importLimits.archiveEntries.toLocaleString('en-US')} files, far more than an export or a pass does.`,
+  );
   if (!entry) throw new ImportFileError(NOT_A_KNOWN_FILE);
   if (entry.encrypted) throw new ImportFileError(PASSWORD_PROTECTED);
-  if (entry === pass) {
-    const json = await pass.read(importLimits.passJsonBytes, 'This pass cannot be read: its pass.json is far larger than a pass holds.');
+  if (isPass(entry.name)) {
+    const json = await entry.read(importLimits.passJsonBytes, 'This pass cannot be read: its pass.json is far larger than a pass holds.');
     return readPassJson(decodeText(json));
   }
   const text = await entry.read(
