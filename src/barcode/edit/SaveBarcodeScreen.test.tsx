@@ -227,6 +227,20 @@ describe('the expiry rows', () => {
 });
 
 describe('the description page', () => {
+  it('a double tap on the Description row opens one description page', async () => {
+    const { app } = await openNew();
+    await act(async () => {
+      fireEvent.click(rowButton('Description')!);
+      fireEvent.click(rowButton('Description')!);
+    });
+    await screen.findByText('Description', { selector: '.qw-app-bar-title, ion-title' });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(app.navigator.depth).toBe(3);
+    expect(document.querySelectorAll('textarea')).toHaveLength(1);
+  });
+
   it('stores the trimmed text; back leaves the description as it was; an emptied one shows the add button again', async () => {
     const { app, provider } = await openNew();
     fireEvent.click(rowButton('Description')!);
