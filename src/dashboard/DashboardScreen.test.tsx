@@ -86,6 +86,19 @@ describe('the dashboard', () => {
     expect(shownTitles()).toEqual(['Bakery', 'Apple Store', 'Cinema']);
   });
 
+  it('two tiles tapped together open one details page', async () => {
+    const store = await walletWith('Bakery', 'Cinema');
+    const app = await renderApp(dashboard, { store, asRoot: true });
+    await waitFor(() => expect(shownTitles()).toHaveLength(2));
+    fireEvent.click(screen.getByText('Bakery'));
+    fireEvent.click(screen.getByText('Cinema'));
+    await waitFor(() => expect(app.navigator.depth).toBe(2), { timeout: 5000 });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(app.navigator.depth).toBe(2);
+  });
+
   it('draws only the tiles near the visible area of a long wallet', async () => {
     const store = await openTestStore();
     const box = store.box<BarcodeData>('barcodes');

@@ -144,10 +144,14 @@ describe('the settings drawer', () => {
     { entry: 'FAQs', shows: 'What barcode formats are supported?' },
     { entry: 'Credits', shows: 'Empty Wallet' },
     { entry: 'Licences', shows: '@capacitor/core' },
-  ])('$entry opens its screen on top', async ({ entry, shows }) => {
+  ])('$entry opens its screen on top, once however fast it is tapped twice', async ({ entry, shows }) => {
     const app = await renderApp(drawer);
     fireEvent.click(tile(entry));
+    fireEvent.click(tile(entry));
     expect(await screen.findByText(shows)).toBeInTheDocument();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(app.navigator.depth).toBe(3);
     await act(async () => {
       await app.navigator.maybePop();
