@@ -1,8 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { makeZip } from '../src/testing/zipFixtures';
 import type { SeedCard, StoredCard } from './harness';
 import { newPhonePage, readWallet, seedWallet, setUpAppInChromium, topPage } from './harness';
 
@@ -91,6 +94,40 @@ describe('moving a wallet through its backup file in a browser', () => {
       expect(after.map(withoutKey)).toEqual(before.map(withoutKey));
     } finally {
       await page.context().close();
+    }
+  });
+});
+
+describe('a password-protected Catima export in a browser', () => {
+  it('asks for the password, hides what is typed, and imports the cards', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'catima-'));
+    const page = await newPhonePage(env.browser);
+    try {
+      const csv = '2\r\n\r\n_id\r\n\r\n_id,store,note,cardid,barcodetype\r\n1,Pool,"Lane 3,\r\nmornings",96385074,EAN_8\r\n\r\ncardId,groupId\r\n';
+      const file = join(dir, 'catima.zip');
+      await writeFile(file, await makeZip({ 'catima.csv': csv }, { password: 'correct horse' }));
+      await seedWallet(page, []);
+
+      const chooser = page.waitForEvent('filechooser');
+      await openDrawerEntry(page, 'Import Cards');
+      await (await chooser).setFiles(file);
+      const alert = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 10_000 }).toBe('Password');
+      const field = alert.locator('input');
+      expect(await field.getAttribute('type')).toBe('password');
+      await field.fill('wrong');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => alert.locator('.alert-message').textContent(), { timeout: 10_000 }).toContain('That is not its password');
+      await alert.locator('input').fill('correct horse');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 10_000 }).toBe('Import Finished');
+      expect(await alert.locator('.alert-message').textContent()).toBe('1 card imported.');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      const cards = (await readWallet(page)).cards;
+      expect(cards.map((c) => [c.title, c.data, c.description])).toEqual([['Pool', '96385074', 'Lane 3,\r\nmornings']]);
+    } finally {
+      await page.context().close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

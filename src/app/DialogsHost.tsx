@@ -67,6 +67,23 @@ export function DialogsHost({ children }: { children: ReactNode }): ReactElement
           onDidDismiss: (event) => resolve(event.detail.role === 'confirm' || event.detail.role === 'destructive'),
         });
       }),
+    prompt: ({ title, message, label, secret }) =>
+      new Promise<string | undefined>((resolve) => {
+        void presentAlert({
+          header: title,
+          message,
+          inputs: [{ name: 'value', type: secret ? 'password' : 'text', placeholder: label, attributes: { 'aria-label': label } }],
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
+          onDidDismiss: (event) => {
+            const values = event.detail.data as { values?: { value?: unknown } } | undefined;
+            const value = values?.values?.value;
+            resolve(event.detail.role === 'confirm' && typeof value === 'string' ? value : undefined);
+          },
+        });
+      }),
     progress: () => {
       let open = true;
       void presentLoading({ cssClass: 'qw-progress', spinner: 'circular' }).then(() => {

@@ -8,7 +8,7 @@ const CSS_CLASS = 'qw-import-progress';
 
 /**
  * While an import runs (from the drawer or from a share), a progress indicator over the app says
- * how far it is and blocks taps. It is opened and closed imperatively: an overlay asked to close
+ * how far it is and blocks taps; it steps aside while the import asks the user something. It is opened and closed imperatively: an overlay asked to close
  * before it has finished opening must still close, or it would cover the app for good.
  */
 export function ImportProgress(): null {
@@ -21,9 +21,9 @@ export function ImportProgress(): null {
       : 'Reading the file…';
 
   useEffect(() => {
-    if (runner.busy && shown.current === undefined) {
+    if (runner.showsProgress && shown.current === undefined) {
       shown.current = present({ message, cssClass: CSS_CLASS, backdropDismiss: false, spinner: 'circular' });
-    } else if (runner.busy) {
+    } else if (runner.showsProgress) {
       const element = document.querySelector<HTMLIonLoadingElement>(`ion-loading.${CSS_CLASS}`);
       if (element) element.message = message;
     } else if (shown.current !== undefined) {

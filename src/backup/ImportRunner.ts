@@ -27,7 +27,7 @@ export interface ImportSource {
 export interface ImportDependencies {
   box: ImportTargetBox;
   notifications: ReminderScheduler;
-  dialogs: Pick<Dialogs, 'alert'>;
+  dialogs: Pick<Dialogs, 'alert'> & Partial<Pick<Dialogs, 'prompt'>>;
   os: OperatingSystem;
   now?: () => Date;
 }
@@ -35,10 +35,18 @@ export interface ImportDependencies {
 export type ImportOutcome =
   | { status: 'imported'; summary: string; result: ImportResult }
   | { status: 'refused'; message: string }
+  | { status: 'cancelled' }
   | { status: 'busy' };
 
 export const IMPORT_DONE_TITLE = 'Import Finished';
 export const IMPORT_FAILED_TITLE = 'Import Failed';
+
+export const passwordQuestion = Object.freeze({
+  title: 'Password',
+  message: 'This export is protected by a password. Enter the password it was exported with.',
+  again: 'That is not its password. Enter the password it was exported with.',
+  label: 'Password',
+});
 
 const MB = 1024 * 1024;
 
@@ -56,6 +64,13 @@ export class ImportRunner extends ChangeNotifier {
   /** Cards stored so far, and how many the file brings. */
   stored = 0;
   total = 0;
+  /** The import waits for the user (the password question): no progress indicator over it then. */
+  waitingForUser = false;
+
+  /** Whether a progress indicator should be shown now. */
+  get showsProgress(): boolean {
+    return this.busy && !this.waitingForUser;
+  }
 
   async run(source: ImportSource, deps: ImportDependencies): Promise<ImportOutcome> {
     if (this.busy) return { status: 'busy' };
@@ -72,7 +87,26 @@ export class ImportRunner extends ChangeNotifier {
       if (source.size > importLimits.fileBytes) {
         throw new ImportFileError(`This file is larger than ${importLimits.fileBytes / MB} MB, far more than a wallet export holds.`);
       }
-      const imported = await readImportFile(await source.bytes());
+      const prompt = deps.dialogs.prompt?.bind(deps.dialogs);
+      const imported = await readImportFile(await source.bytes(), {
+        askPassword: prompt
+          ? async (again) => {
+              this.waitingForUser = true;
+              this.notifyListeners();
+              try {
+                return await prompt({
+                  title: passwordQuestion.title,
+                  message: again ? passwordQuestion.again : passwordQuestion.message,
+                  label: passwordQuestion.label,
+                  secret: true,
+                });
+              } finally {
+                this.waitingForUser = false;
+                this.notifyListeners();
+              }
+            }
+          : undefined,
+      });
       const result = await importCards(imported, deps.box, {
         now: deps.now,
         onProgress: (stored, total) => {
@@ -84,10 +118,13 @@ export class ImportRunner extends ChangeNotifier {
       added = result.added;
       outcome = { status: 'imported', summary: importSummary(result), result };
     } catch (error) {
-      outcome = {
+      outcome =
+        modules && error instanceof modules[0].ImportCancelled
+          ? { status: 'cancelled' }
+          : {
         status: 'refused',
         message: modules && error instanceof modules[4].ImportFileError ? error.message : 'This file could not be read.',
-      };
+            };
     } finally {
       this.busy = false;
       this.notifyListeners();
@@ -97,6 +134,8 @@ export class ImportRunner extends ChangeNotifier {
     } catch {
       // The cards are stored; reminders that cannot be set up are dropped quietly.
     }
+    // A cancelled password question ends the import without a word: the user chose to stop.
+    if (outcome.status === 'cancelled') return outcome;
     await deps.dialogs.alert(
       outcome.status === 'imported'
         ? { title: IMPORT_DONE_TITLE, message: outcome.summary + '.' }

@@ -4,8 +4,11 @@ import { ImportFileError } from './ImportFileError';
 export interface ArchiveEntry {
   readonly name: string;
   readonly encrypted: boolean;
-  /** The entry's bytes; refuses with `tooLarge` as soon as more than `maxBytes` have come out. */
-  read(maxBytes: number, tooLarge: string): Promise<Uint8Array>;
+  /**
+   * The entry's bytes; refuses with `tooLarge` as soon as more than `maxBytes` have come out. An
+   * encrypted entry needs its `password`; a wrong one rejects with `WrongPassword`.
+   */
+  read(maxBytes: number, tooLarge: string, password?: string): Promise<Uint8Array>;
 }
 
 export function isZip(bytes: Uint8Array): boolean {
@@ -13,6 +16,9 @@ export function isZip(bytes: Uint8Array): boolean {
 }
 
 class TooLarge extends Error {}
+
+/** The password given for an encrypted entry is not its password. */
+export class WrongPassword extends Error {}
 
 /**
  * The first file of a ZIP archive whose name `wanted` accepts, looked for among at most
@@ -38,7 +44,7 @@ export async function findInArchive(
       return {
         name: entry.filename,
         encrypted: entry.encrypted,
-        async read(maxBytes: number, tooLarge: string): Promise<Uint8Array> {
+        async read(maxBytes: number, tooLarge: string, password?: string): Promise<Uint8Array> {
           const chunks: Uint8Array[] = [];
           let size = 0;
           const sink = new WritableStream<Uint8Array>({
@@ -49,9 +55,10 @@ export async function findInArchive(
             },
           });
           try {
-            await entry.getData(sink);
+            await entry.getData(sink, password === undefined ? {} : { password });
           } catch (error) {
             if (error instanceof TooLarge || size > maxBytes) throw new ImportFileError(tooLarge);
+            if (entry.encrypted && error instanceof Error && /password/i.test(error.message)) throw new WrongPassword();
             throw new ImportFileError('This archive is damaged: one of its files cannot be unpacked.');
           }
           const out = new Uint8Array(size);

@@ -11,9 +11,9 @@ import { makeZip, manyFilesZip, utf8 } from '@/testing/zipFixtures';
 import { readCatimaCsv } from './catima';
 import { importCards } from './importCards';
 import type { ImportSource } from './ImportRunner';
-import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE, ImportRunner } from './ImportRunner';
+import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE, ImportRunner, passwordQuestion } from './ImportRunner';
 import { importSummary } from './importSummary';
-import { NOT_A_KNOWN_FILE, PASSWORD_PROTECTED } from './readImportFile';
+import { NOT_A_KNOWN_FILE, PASSWORD_PROTECTED, WRONG_PASSWORD } from './readImportFile';
 
 const MB = 1024 * 1024;
 const header = '_id,store,note,cardid,barcodetype';
@@ -141,5 +141,42 @@ describe('a device whose storage fails part-way through an import', () => {
     const second = await run();
     expect(importSummary(second)).toBe('350 cards imported, 250 already in your wallet');
     expect(wallet.values().map((c) => c.title)).toEqual(Array.from({ length: 600 }, (_, i) => `Shop ${i}`));
+  });
+});
+
+describe('a password-protected Catima export', () => {
+  const csv = header + '\n1,Gym,,96385074,EAN_8\n';
+
+  async function importWithAnswers(answers: Array<string | undefined>) {
+    const file = await makeZip({ 'catima.csv': csv }, { password: 'correct horse' });
+    const asked: string[] = [];
+    const outcome = await runner.run(source(file), {
+      box,
+      notifications: { isPermissionGranted: async () => true, requestIOSPermission: async () => true, scheduleNotification: async () => {} },
+      dialogs: {
+        alert: async (a) => void alerts.push(a),
+        prompt: async ({ message, secret }) => {
+          asked.push(`${message} ${secret ? '(hidden)' : ''}`);
+          return answers.shift();
+        },
+      },
+      os: 'android',
+    });
+    return { outcome, asked };
+  }
+
+  it('asks for the password and imports with the right one, asking again after a wrong one', async () => {
+    const { outcome, asked } = await importWithAnswers(['wrong', 'correct horse']);
+    expect(outcome).toMatchObject({ status: 'imported', summary: '1 card imported' });
+    expect(asked).toEqual([`${passwordQuestion.message} (hidden)`, `${passwordQuestion.again} (hidden)`]);
+    expect(box.values().map((c) => c.title)).toEqual(['Mine', 'Gym']);
+  });
+
+  it('gives up after three wrong passwords, and a cancelled question ends the import without a word', async () => {
+    expect((await importWithAnswers(['a', 'b', 'c'])).outcome).toEqual({ status: 'refused', message: WRONG_PASSWORD });
+    alerts.length = 0;
+    expect((await importWithAnswers([undefined])).outcome).toEqual({ status: 'cancelled' });
+    expect(alerts).toEqual([]);
+    expect(box.values().map((c) => c.title)).toEqual(['Mine']);
   });
 });

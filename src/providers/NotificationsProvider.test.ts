@@ -53,6 +53,9 @@ class RecordingDialogs implements Dialogs {
   async confirm() {
     return false;
   }
+  async prompt() {
+    return undefined;
+  }
   progress() {
     return () => {};
   }

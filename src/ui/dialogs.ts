@@ -16,6 +16,11 @@ export interface Dialogs {
     destructive?: boolean;
   }): Promise<boolean>;
   /**
+   * An alert with a text field and OK/Cancel. Resolves with the text for OK, undefined for Cancel or
+   * a dismissal. `secret` hides what is typed (a password).
+   */
+  prompt(options: { title: string; message: string; label: string; secret?: boolean }): Promise<string | undefined>;
+  /**
    * A progress indicator over the screen, which blocks taps until the returned close is called
    * (calling it more than once is harmless).
    */
