@@ -20,12 +20,21 @@ import { fileTimestamp, startUp } from './startUp';
 
 const HOME = '/docs';
 
-/** Records the order in which box locks are taken. */
+/** Records the box locks taken, and how many were being taken at the same time at most. */
 class RecordingFileSystem extends MemoryFileSystem {
   readonly locked: string[] = [];
+  #taking = 0;
+  mostAtOnce = 0;
   override async lock(path: string): Promise<FileLock> {
     this.locked.push(path);
-    return super.lock(path);
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this.#taking);
+    try {
+      // A lock takes a moment, as a file system's round trip does.
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return await super.lock(path);
+    } finally {
+      this.#taking--;
+    }
   }
 }
 
@@ -73,13 +82,14 @@ async function plantUndecodableBarcodes(fs: MemoryFileSystem): Promise<Uint8Arra
 }
 
 describe('start-up', () => {
-  it('opens barcodes, then settings, then sort, with the codecs under their fixed ids, and asks for portrait', async () => {
+  it('opens barcodes, settings and sort together, with the codecs under their fixed ids, and asks for portrait', async () => {
     const fs = new RecordingFileSystem();
     const platform = platformOn(fs);
     const result = await startUp(platform);
     expect(result.kind).toBe('ready');
     if (result.kind !== 'ready') return;
     expect(fs.locked).toEqual([`${HOME}/barcodes.lock`, `${HOME}/settings.lock`, `${HOME}/sort.lock`]);
+    expect(fs.mostAtOnce).toBe(3);
     expect(['barcodes', 'settings', 'sort'].map((b) => result.store.isBoxOpen(b))).toEqual([true, true, true]);
     const registry = result.store.registry;
     expect([0, 1, 2, 3, 4].map((id) => registry.adapterForId(id))).toEqual([

@@ -83,7 +83,7 @@ async function setAside(store: BoxStore, fs: FileSystem, box: WalletBox, now: Da
 
 /**
  * Prepares the wallet: the box store in the platform's documents directory, the codecs, and the
- * boxes "barcodes", "settings" and "sort" opened one after the other; then asks for portrait
+ * boxes "barcodes", "settings" and "sort" opened together; then asks for portrait
  * (without waiting). The app may be mounted only on a `ready` result: every box is open then.
  *
  * A box open elsewhere stops start-up before any file is touched (boxes this call opened are
@@ -96,16 +96,24 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     const { fileSystem, documentsDirectory } = platform.files;
     store = new BoxStore(fileSystem, documentsDirectory);
     registerAdapters(store);
-    const kept: SetAsideBox[] = [];
-    for (const box of WALLET_BOXES) {
+    const opened = store;
+    const openOne = async (box: WalletBox): Promise<SetAsideBox | undefined> => {
       try {
-        await store.openBox(box);
+        await opened.openBox(box);
+        return undefined;
       } catch (error) {
         if (!(error instanceof BoxCorruptError)) throw error;
-        kept.push(await setAside(store, fileSystem, box, now()));
-        await store.openBox(box);
+        const keptFile = await setAside(opened, fileSystem, box, now());
+        await opened.openBox(box);
+        return keptFile;
       }
-    }
+    };
+    // The three boxes open together: each pays its own file round trips, none waits for another.
+    // Every open is settled before a failure is reported, so that closing the store releases them all.
+    const results = await Promise.allSettled(WALLET_BOXES.map(openOne));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const kept = results.flatMap((r) => (r.status === 'fulfilled' && r.value ? [r.value] : []));
     // Before the app is mounted, so that no card can be saved meanwhile under a freed key. After
     // "barcodes" was set aside, the new wallet is empty: every pending reminder goes.
     await atMost(cancelRemindersWithoutCards(platform.notifications, store), options.schedulerWaitMs ?? 1000);
