@@ -1,9 +1,10 @@
-import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
 import type { Dialogs } from '@/ui/dialogs';
 import { DialogsContext } from '@/ui/dialogs';
+import { loadOnce } from '@/ui/loadOnce';
 
 interface BannerState {
   id: number;
@@ -37,67 +38,101 @@ function Banner({ banner, onClose }: { banner: BannerState; onClose: (banner: Ba
   );
 }
 
+/**
+ * Ionic's alert, toast and progress overlays, registered when the browser is idle after start-up (or
+ * with the first dialog, if that comes first), so that the first paint does not carry them.
+ */
+const defineOverlays = loadOnce(() =>
+  Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-toast.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]).then((modules) => modules.forEach((module) => module.defineCustomElement())),
+);
+
+type AlertOptions = Parameters<typeof alertController.create>[0];
+
+/**
+ * Shows an alert; resolves with the role of the button that closed it and the values typed, or with
+ * neither when the alert could not be shown (its file could not be fetched): that reads as Cancel.
+ */
+async function presentAlert(options: AlertOptions): Promise<{ role?: string; data?: unknown }> {
+  try {
+    await defineOverlays();
+    const alert = await alertController.create(options);
+    const dismissed = alert.onDidDismiss();
+    await alert.present();
+    const { role, data } = await dismissed;
+    return { role, data };
+  } catch {
+    return {};
+  }
+}
+
 /** Provides the app's `Dialogs` over Ionic alerts and toasts, and draws the banners. */
 export function DialogsHost({ children }: { children: ReactNode }): ReactElement {
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
-  const [presentLoading, dismissLoading] = useIonLoading();
+  useEffect(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+    const prefetch = () => void defineOverlays().catch(() => undefined);
+    if (idle) idle(prefetch);
+    else setTimeout(prefetch, 200);
+  }, []);
   const [banners, setBanners] = useState<BannerState[]>([]);
   const [closeBanner] = useState(() => (banner: BannerState) => setBanners((list) => list.filter((x) => x !== banner)));
 
   const [dialogs] = useState<Dialogs>(() => ({
-    alert: ({ title, message }) =>
-      new Promise<void>((resolve) => {
-        void presentAlert({
-          header: title,
-          message,
-          buttons: [{ text: 'OK', role: 'confirm' }],
-          onDidDismiss: () => resolve(),
-        });
-      }),
-    confirm: ({ title, message, confirmText, cancelText, destructive }) =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: title,
-          message,
-          buttons: [
-            { text: cancelText ?? 'Cancel', role: 'cancel' },
-            { text: confirmText, role: destructive ? 'destructive' : 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm' || event.detail.role === 'destructive'),
-        });
-      }),
-    prompt: ({ title, message, label, secret }) =>
-      new Promise<string | undefined>((resolve) => {
-        void presentAlert({
-          header: title,
-          message,
-          inputs: [{ name: 'value', type: secret ? 'password' : 'text', placeholder: label, attributes: { 'aria-label': label } }],
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'OK', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => {
-            const values = event.detail.data as { values?: { value?: unknown } } | undefined;
-            const value = values?.values?.value;
-            resolve(event.detail.role === 'confirm' && typeof value === 'string' ? value : undefined);
-          },
-        });
-      }),
+    alert: async ({ title, message }) => {
+      await presentAlert({ header: title, message, buttons: [{ text: 'OK', role: 'confirm' }] });
+    },
+    confirm: async ({ title, message, confirmText, cancelText, destructive }) => {
+      const { role } = await presentAlert({
+        header: title,
+        message,
+        buttons: [
+          { text: cancelText ?? 'Cancel', role: 'cancel' },
+          { text: confirmText, role: destructive ? 'destructive' : 'confirm' },
+        ],
+      });
+      return role === 'confirm' || role === 'destructive';
+    },
+    prompt: async ({ title, message, label, secret }) => {
+      const { role, data } = await presentAlert({
+        header: title,
+        message,
+        inputs: [{ name: 'value', type: secret ? 'password' : 'text', placeholder: label, attributes: { 'aria-label': label } }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      });
+      const value = (data as { values?: { value?: unknown } } | undefined)?.values?.value;
+      return role === 'confirm' && typeof value === 'string' ? value : undefined;
+    },
     progress: () => {
       let open = true;
-      void presentLoading({ cssClass: 'qw-progress', spinner: 'circular' }).then(() => {
+      let shown: HTMLIonLoadingElement | undefined;
+      void (async () => {
+        await defineOverlays();
+        if (!open) return;
+        const loading = await loadingController.create({ cssClass: 'qw-progress', spinner: 'circular' });
+        // Closed before it was there: it never shows.
+        if (!open) return loading.remove();
+        shown = loading;
+        await loading.present();
         // Closed before it finished opening: close it now that it is there.
-        if (!open) void dismissLoading();
-      });
+        if (!open) void loading.dismiss();
+      })().catch(() => undefined);
       return () => {
         if (!open) return;
         open = false;
-        void dismissLoading();
+        void shown?.dismiss();
       };
     },
     snackBar: (text) => {
-      void presentToast({ message: text, duration: 2500, position: 'bottom' });
+      void defineOverlays()
+        .then(() => toastController.create({ message: text, duration: 2500, position: 'bottom' }))
+        .then((toast) => toast.present())
+        .catch(() => undefined);
     },
     banner: ({ title, body, durationMs, onTap }) => {
       const banner: BannerState = { id: ++bannerIds, title, body, durationMs, onTap };

@@ -1,4 +1,3 @@
-import { IonRange } from '@ionic/react';
 import { pencilOutline, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
 import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
+import { IonRange } from '@/widgets/ionic/IonRange';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /** The scale slider: 0.5 to 1.0 in six equal steps. */

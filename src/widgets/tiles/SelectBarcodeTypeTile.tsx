@@ -1,4 +1,3 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
 import { CreateBarcodeScreen } from '@/barcode/create/CreateBarcodeScreen';
@@ -6,6 +5,8 @@ import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtend
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
+import { IonItem } from '@/widgets/ionic/IonItem';
+import { IonLabel } from '@/widgets/ionic/IonLabel';
 
 /** Headline 6. */
 const nameStyle: CSSProperties = { fontSize: 20, fontWeight: 500, textAlign: 'center', margin: 0 };
