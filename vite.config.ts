@@ -8,7 +8,7 @@ import { licencesPlugin } from './build/licences.ts';
 import { pwaPlugin } from './build/pwa.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-const ionicDefinitionsOnly = /[\\/]@ionic[\\/](core[\\/]components[\\/]ion-[\w-]+\.js|react[\\/]dist[\\/]index\.js)$/;
+const ionicDefinitionsOnly = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 const root = fileURLToPath(new URL('.', import.meta.url));
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
@@ -20,9 +20,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      // Ionic's packages declare no side effects, so every one of its 144 components would ship with
-      // the first paint. Its component modules and the React bindings only define things: keep just
-      // those the app uses, each in the chunk of the screen that uses it.
+      // Ionic's packages do not say that their modules are free of side effects, so every one of its
+      // 144 components would ship with the first paint. A component module only defines its element:
+      // keep just those the app uses, each in the chunk of the screen that uses it.
       treeshake: { moduleSideEffects: (id: string) => !ionicDefinitionsOnly.test(id) },
     },
   },

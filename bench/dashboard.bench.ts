@@ -9,8 +9,8 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { build, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { BarcodeData } from '@/coredata/BarcodeData';
-import { allFormats, parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import type { BarcodeData } from '@/coredata/BarcodeData';
+import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { allSortBy, SortBy } from '@/coredata/enums/SortBy';
 import { BarcodeService } from '@/services/BarcodeService';
 import type { Box } from '@/storage';
@@ -19,39 +19,14 @@ import { openTestStore } from '@/testing/openTestStore';
 import type { RunningApp, SeedCard } from '../e2e/harness';
 import { launchChromium, newPhonePage, seedWallet } from '../e2e/harness';
 import { compare } from './timing';
+import { makeCards, median, random, seedCards } from './walletCards';
 
 // Three figures of the dashboard, each against a baseline measured in the same run:
-// ordering 10,000 cards against two plain stable sorts of the same array; a cold start to a painted
-// dashboard of 1,000 cards against an empty wallet on a throttled CPU; and the JavaScript loaded
-// before the first paint against a minimal Ionic React page built the same way.
+// ordering 10,000 cards against two plain stable sorts of the same array; a cold and a warm start to
+// a painted dashboard of 1,000 cards against an empty wallet on a throttled CPU, production build;
+// and the JavaScript loaded before the first paint against a minimal Ionic React page built the
+// same way (goal: at most 0.7 of it).
 
-
-/** A deterministic stream of numbers in [0, 1). */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const words = ['Coffee', 'Gym', 'Library', 'Club', 'Rail', 'Cinema', 'apple', 'zebra', 'Market', 'Pool', 'Book', 'Fuel'];
-const start2020 = new Date(2020, 0, 1).getTime();
-const year = 365 * 24 * 3600 * 1000;
-
-function makeCards(n: number, next: () => number): BarcodeData[] {
-  const formats = allFormats.filter((f) => f !== 'all');
-  return Array.from({ length: n }, (_, i) => {
-    const created = new Date(start2020 + Math.floor(next() * 4 * year));
-    const title = `${words[Math.floor(next() * words.length)]} ${words[Math.floor(next() * words.length)]} ${i % 97}`;
-    return new BarcodeData(String(i), formats[Math.floor(next() * formats.length)]!, created, new Date(created.getTime() + next() * year), {
-      title,
-      modifiedAt: new Date(created.getTime() + next() * year),
-      expiresOn: next() < 0.6 ? new Date(start2020 + Math.floor(next() * 10 * year)) : undefined,
-      colorValue: 0xfff44336,
-    });
-  });
-}
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /** The baseline: the two stable sorts of the same cards with the plainest comparators. */
@@ -96,20 +71,6 @@ describe('ordering 10,000 cards', () => {
     );
   });
 });
-
-function seedCards(n: number): SeedCard[] {
-  const next = random(7);
-  return makeCards(n, next).map((card, i) => ({
-    data: card.data,
-    format: card.format,
-    createdAt: card.createdAt.toISOString(),
-    openedAt: card.openedAt.toISOString(),
-    modifiedAt: card.modifiedAt?.toISOString(),
-    ...(card.expiresOn ? { expiresOn: card.expiresOn.toISOString(), remindMe: i % 2 ? 'one_day' : undefined } : {}),
-    title: card.title,
-    colorValue: card.colorValue,
-  }));
-}
 
 /**
  * The time from navigation to the first frame painted after the dashboard's content (a card tile or
@@ -157,7 +118,6 @@ async function coldStart(
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 describe('in Chromium', () => {
   let app: RunningApp;
@@ -173,7 +133,12 @@ describe('in Chromium', () => {
     await app?.close();
   });
 
-  async function throttledColdStarts(cards: SeedCard[], ready: string, runs: number): Promise<number[]> {
+  /**
+   * Starts of the app on a wallet of `cards`, CPU throttled 4×: `cold` with the HTTP cache (and the
+   * code cache it holds) emptied and the service worker gone before each start, as on the first start
+   * after installing; `warm` right after, with both in place, as on every later start.
+   */
+  async function throttledStarts(cards: SeedCard[], ready: string, runs: number): Promise<{ cold: number[]; warm: number[] }> {
     const page = await newPhonePage(browser, { baseURL: app.url });
     // On the app's origin first, so that seeding writes that origin's wallet.
     await page.goto(new URL('e2e/seed/index.html', app.url).href);
@@ -181,25 +146,42 @@ describe('in Chromium', () => {
     await page.waitForSelector(ready);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push((await coldStart(page, app.url, ready)).ms);
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      });
+      await page.goto('about:blank');
+      await cdp.send('Network.clearBrowserCache');
+      cold.push((await coldStart(page, app.url, ready)).ms);
+      // Let the service worker install and take the files before the warm start.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(() => undefined);
+      warm.push((await coldStart(page, app.url, ready)).ms);
+    }
     await page.context().close();
-    return times;
+    return { cold, warm };
   }
 
-  it('cold start to a painted dashboard: 1,000 cards against an empty wallet, CPU throttled 4×', async () => {
-    const full: number[] = [];
-    const empty: number[] = [];
+  it('start to a painted dashboard, cold and warm: 1,000 cards against an empty wallet, CPU throttled 4×', async () => {
+    const full = { cold: [] as number[], warm: [] as number[] };
+    const empty = { cold: [] as number[], warm: [] as number[] };
     // Alternate the two wallets, so that both see the same machine load.
     for (let round = 0; round < 3; round++) {
-      empty.push(...(await throttledColdStarts([], '.empty-barcode-screen', 2)));
-      full.push(...(await throttledColdStarts(seedCards(1000), '.barcode-card', 2)));
+      const e = await throttledStarts([], '.empty-barcode-screen', 2);
+      const f = await throttledStarts(seedCards(1000), '.barcode-card', 2);
+      empty.cold.push(...e.cold);
+      empty.warm.push(...e.warm);
+      full.cold.push(...f.cold);
+      full.warm.push(...f.warm);
     }
-    const ratio = median(full) / median(empty);
-    console.log(
-      `cold start, 4× CPU throttling: 1,000 cards ${median(full).toFixed(0)} ms, empty wallet ${median(empty).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3)`,
-    );
-    expect(ratio).toBeGreaterThan(0);
+    for (const kind of ['cold', 'warm'] as const) {
+      const ratio = median(full[kind]) / median(empty[kind]);
+      console.log(
+        `${kind} start, 4× CPU throttling: 1,000 cards ${median(full[kind]).toFixed(0)} ms, empty wallet ${median(empty[kind]).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3)`,
+      );
+      expect(ratio).toBeGreaterThan(0);
+    }
   });
 
   it('JavaScript loaded before the first paint, against a minimal Ionic React page', async () => {
@@ -215,7 +197,7 @@ describe('in Chromium', () => {
       await refPage.context().close();
       const ratio = ours.gzipBytes / base.gzipBytes;
       console.log(
-        `JavaScript before first paint, gzipped: app ${(ours.gzipBytes / 1024).toFixed(1)} KB, minimal Ionic React page ${(base.gzipBytes / 1024).toFixed(1)} KB, ratio ${ratio.toFixed(2)} (goal ≤ 1.15)`,
+        `JavaScript before first paint, gzipped: app ${(ours.gzipBytes / 1024).toFixed(1)} KB, minimal Ionic React page ${(base.gzipBytes / 1024).toFixed(1)} KB, ratio ${ratio.toFixed(2)} (goal ≤ 0.70)`,
       );
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
       console.log(`  app scripts: ${ours.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);

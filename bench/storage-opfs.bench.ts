@@ -1,7 +1,9 @@
 /**
  * The web backend against bare sync access handles, in Chromium: opening a barcodes box of 10,000
  * cards against reading the same bytes, and putting one card against writing its frame's bytes.
- * Prints medians and ratios measured in this run; asserts nothing about time.
+ * The baseline of an open is what a plain JSON wallet would cost: the same cards as a JSON file, read
+ * by a bare sync access handle in a fresh worker, sent back and parsed. Prints medians and ratios
+ * measured in this run; asserts nothing about time.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
@@ -21,6 +23,7 @@ const PUT_RUNS = 300;
 let app: RunningApp;
 let browser: Browser;
 let page: Page;
+let wallet: { box: Uint8Array; json: Uint8Array };
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,7 +31,8 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-async function walletOf(n: number): Promise<Uint8Array> {
+/** The box file of `n` cards, and the same cards as a JSON file (dates as ISO text, enumerations by name). */
+async function walletOf(n: number): Promise<{ box: Uint8Array; json: Uint8Array }> {
   const fs = new MemoryFileSystem();
   const store = new BoxStore(fs, '/docs');
   registerAdapters(store);
@@ -49,14 +53,15 @@ async function walletOf(n: number): Promise<Uint8Array> {
   await writeWallet(store, cards);
   const bytes = await fs.readAll('/docs/barcodes.box');
   await store.close();
-  return bytes;
+  return { box: bytes, json: new TextEncoder().encode(JSON.stringify(cards)) };
 }
 
 beforeAll(async () => {
   app = await startApp();
   browser = await launchChromium();
   page = await newPhonePage(browser);
-  await writeBoxFiles(page, { 'barcodes.box': await walletOf(CARDS) });
+  wallet = await walletOf(CARDS);
+  await writeBoxFiles(page, { 'barcodes.box': wallet.box, 'barcodes.json': wallet.json });
   await page.goto(new URL(SEED_PAGE, app.url).href);
   await page.waitForFunction(() => typeof (window as unknown as Partial<SeedApi>).bench === 'object');
 });
@@ -76,14 +81,22 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
   await bench((b) => b.rawReadTimes(2));
   const opens: number[] = [];
   const reads: number[] = [];
+  const jsonOpens: number[] = [];
   let info = { cards: 0, bytes: 0 };
+  await bench((b) => b.rawJsonOpenTimes('barcodes.json', 2));
   for (let round = 0; round < 3; round++) {
     const o = await bench((b) => b.openTimes(5));
     opens.push(...o.times);
     info = o;
     reads.push(...(await bench((b) => b.rawReadTimes(5))));
+    jsonOpens.push(...(await bench((b) => b.rawJsonOpenTimes('barcodes.json', 5))));
   }
-  const decodes = await bench((b) => b.decodeTimes(15));
+  const decodes: number[] = [];
+  const parses: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    decodes.push(...(await bench((b) => b.decodeTimes(5))));
+    parses.push(...(await bench((b) => b.jsonParseTimes('barcodes.json', 5))));
+  }
   const breakdown = await bench((b) => b.openBreakdown());
   await bench((b) => b.putAndRawWriteTimes(20));
   const put = (await page.evaluate(`window.bench.putAndRawWriteTimes(${PUT_RUNS})`)) as { puts: number[]; writes: number[]; frameLength: number };
@@ -91,13 +104,17 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
   const open = median(opens);
   const read = median(reads);
   const decode = median(decodes);
+  const parse = median(parses);
+  const jsonOpen = median(jsonOpens);
   const p = median(put.puts);
   const w = median(put.writes);
   console.log(
     [
       `OPFS open of ${info.cards} cards (${(info.bytes / 1024).toFixed(0)} KiB, ${OPEN_RUNS} runs): median ${open.toFixed(1)} ms;` +
-        ` bare sync-handle read of the same bytes ${read.toFixed(1)} ms; ratio ${(open / read).toFixed(2)}` +
-        ` (decoding alone ${decode.toFixed(1)} ms; one open's file calls: ${Object.entries(breakdown)
+        ` the same cards as JSON (${(wallet.json.length / 1024).toFixed(0)} KiB) read by a bare sync handle in a fresh worker, sent back and parsed ${jsonOpen.toFixed(1)} ms; ratio ${(open / jsonOpen).toFixed(2)}` +
+        ` (for scale: a bare read of the box file's bytes, only their count sent back, ${read.toFixed(1)} ms)`,
+      `decoding the box file's ${info.cards} cards in the page ${decode.toFixed(1)} ms; JSON.parse of the same cards ${parse.toFixed(1)} ms; ratio ${(decode / parse).toFixed(2)} (goal ≤ 1.0)` +
+        ` (one open's file calls: ${Object.entries(breakdown)
           .map(([op, ms]) => `${op} ${ms.toFixed(1)}`)
           .join(', ')} ms)`,
       `OPFS put of one card (${put.frameLength} bytes, ${PUT_RUNS} runs): median ${p.toFixed(3)} ms;` +

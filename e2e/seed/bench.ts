@@ -4,6 +4,8 @@
  */
 import { registerAdapters } from '@/coredata/adapters';
 import type { BarcodeData } from '@/coredata/BarcodeData';
+import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { CreateBarcodeService } from '@/services/CreateBarcodeService';
 import { BoxStore, loadBoxFile, TypeRegistry } from '@/storage';
 import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 
@@ -19,6 +21,18 @@ export interface BenchApi {
   /** Milliseconds per whole-file read through a bare sync access handle in a fresh worker. */
   rawReadTimes(runs: number): Promise<number[]>;
   /**
+   * The like-for-like baseline of an open: a fresh worker reads `name` (the same cards as JSON)
+   * through a bare sync access handle and sends the bytes back, and the page decodes and parses them.
+   */
+  rawJsonOpenTimes(name: string, runs: number): Promise<number[]>;
+  /**
+   * Milliseconds per call of the create screen's validation of `text` as `format`, and of the plain
+   * baseline, a loop over the text's code units that reads each one; best of alternating rounds.
+   */
+  validationTimes(format: string, text: string): Promise<{ validate: number; codeUnits: number; valid: boolean }>;
+  /** Milliseconds to `JSON.parse` the text of `name` (already in memory), `runs` times. */
+  jsonParseTimes(name: string, runs: number): Promise<number[]>;
+  /**
    * Milliseconds per put of one card under an existing key, alternating with an append of the
    * same number of bytes (and a flush) through a bare sync access handle; and the frame length.
    */
@@ -31,12 +45,12 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-function rawWorker(): { ask(r: RawRequest): Promise<number>; stop(): void } {
+function rawWorker(): { ask<T = number>(r: RawRequest): Promise<T>; stop(): void } {
   const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
   return {
-    ask: (request) =>
-      new Promise((resolve) => {
-        worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+    ask: <T>(request: RawRequest) =>
+      new Promise<T>((resolve) => {
+        worker.onmessage = (e: MessageEvent<T>) => resolve(e.data);
         worker.postMessage(request);
       }),
     stop: () => worker.terminate(),
@@ -51,7 +65,43 @@ async function openStore(): Promise<{ store: BoxStore; fs: OpfsFileSystem }> {
   return { store, fs };
 }
 
+/** Milliseconds per call of `run`, after a warm-up, over at least `minMs` of calls. */
+function timePerCall(run: () => unknown, minMs = 150): number {
+  for (let i = 0; i < 5; i++) run();
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs) {
+    run();
+    calls += 1;
+    elapsed = performance.now() - start;
+  }
+  return elapsed / calls;
+}
+
+let sink = 0;
+
+/** The baseline: one pass over the text's code units, reading each. */
+function codeUnitLoop(text: string): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i++) sum = (sum + text.charCodeAt(i)) | 0;
+  return sum;
+}
+
 export const bench: BenchApi = {
+  async validationTimes(format, text) {
+    const asFormat = format as BarcodeFormatExtended;
+    let validate = Infinity;
+    let codeUnits = Infinity;
+    for (let round = 0; round < 5; round++) {
+      codeUnits = Math.min(codeUnits, timePerCall(() => (sink ^= codeUnitLoop(text))));
+      validate = Math.min(validate, timePerCall(() => CreateBarcodeService.validate(text, asFormat)));
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    return { validate, codeUnits, valid: CreateBarcodeService.validate(text, asFormat).isValid && sink !== 0.5 };
+  },
+
+
   async openTimes(runs) {
     const times: number[] = [];
     let cards = 0;
@@ -108,6 +158,29 @@ export const bench: BenchApi = {
       times.push(await timed(() => raw.ask({ op: 'read', name: 'barcodes.box' })));
       raw.stop();
     }
+    return times;
+  },
+
+  async rawJsonOpenTimes(name, runs) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      times.push(
+        await timed(async () => {
+          const raw = rawWorker();
+          const bytes = await raw.ask<Uint8Array>({ op: 'readBytes', name });
+          raw.stop();
+          return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+        }),
+      );
+    }
+    return times;
+  },
+
+  async jsonParseTimes(name, runs) {
+    const root = await navigator.storage.getDirectory();
+    const text = await (await (await root.getFileHandle(name)).getFile()).text();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await timed(async () => JSON.parse(text) as unknown));
     return times;
   },
 

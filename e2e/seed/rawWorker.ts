@@ -10,7 +10,13 @@ interface SyncHandle {
   close(): void;
 }
 
-export type RawRequest = { op: 'read'; name: string } | { op: 'open'; name: string } | { op: 'write'; bytes: Uint8Array } | { op: 'close' };
+export type RawRequest =
+  | { op: 'read'; name: string }
+  /** Reads the whole file and sends its bytes back (moved, not copied), as the box store's worker does. */
+  | { op: 'readBytes'; name: string }
+  | { op: 'open'; name: string }
+  | { op: 'write'; bytes: Uint8Array }
+  | { op: 'close' };
 
 let held: SyncHandle | undefined;
 let length = 0;
@@ -31,6 +37,12 @@ scope.onmessage = async (event) => {
     h.read(bytes, { at: 0 });
     h.close();
     scope.postMessage(bytes.length);
+  } else if (request.op === 'readBytes') {
+    const h = await handleOf(request.name);
+    const bytes = new Uint8Array(h.getSize());
+    h.read(bytes, { at: 0 });
+    h.close();
+    (self as unknown as { postMessage(m: unknown, transfer: Transferable[]): void }).postMessage(bytes, [bytes.buffer]);
   } else if (request.op === 'open') {
     held = await handleOf(request.name);
     length = held.getSize();
