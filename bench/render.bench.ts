@@ -10,12 +10,16 @@ import { drawBarcode } from '@/widgets/data_display/barcodeRenderers';
 import { encoderOptions, symbolPlan } from '@/widgets/data_display/barcodeSymbols';
 
 import { buildE2eApp } from '../e2e/build';
+import type { SeedApi } from '../e2e/harness';
+import { launchChromium, newPhonePage, SEED_PAGE, startApp } from '../e2e/harness';
 import { compare } from './timing';
+import { median } from './walletCards';
 
-// Two figures of drawing a code, each against a baseline from the same run:
+// Three figures of drawing a code, each against a baseline from the same run:
 // the drawing the details screen makes (options, encoder, sizing, image URL) against a bare
-// bwip-js SVG render of the same data; and the JavaScript loaded before the first paint, which
-// must not carry the encoders, against the lazily loaded chunk that does.
+// bwip-js SVG render of the same data, warm, in Node; the first code drawn in Chromium, in a page
+// that has drawn none (CPU throttled 4×), through the app's worker against bare bwip-js loaded into
+// the page; and the JavaScript loaded before the first paint, which must not carry the encoders.
 
 
 const cards: Array<[F, string]> = [
@@ -52,6 +56,50 @@ describe('drawing a code', () => {
       rows.push(`  ${format.padEnd(12)} ${(ours * 1000).toFixed(0).padStart(6)} µs vs ${(base * 1000).toFixed(0).padStart(6)} µs  ${(ours / base).toFixed(2)}×`);
     }
     console.log(`drawing on the details screen vs raw bwip-js SVG (per code):\n${rows.join('\n')}\n  worst ratio ${worst.toFixed(2)}×`);
+  });
+});
+
+describe('the first code drawn in Chromium, CPU throttled 4×', () => {
+  it('through the drawing worker, against bare bwip-js loaded into the page', async () => {
+    const app = await startApp();
+    const browser = await launchChromium();
+    try {
+      type Figures = { first: number; firstLongestTask: number; later: number };
+      const cold = async (which: 'appFirstDraw' | 'bareFirstDraw'): Promise<Figures> => {
+        // A fresh context each time: nothing cached, nothing compiled.
+        const page = await newPhonePage(browser, { baseURL: app.url });
+        await page.goto(new URL(SEED_PAGE, app.url).href);
+        await page.waitForFunction(() => typeof (window as unknown as Partial<SeedApi>).bench === 'object');
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const figures = await page.evaluate(
+          ([name, data]) => (window as unknown as SeedApi).bench[name](data),
+          [which, 'https://example.org/member/0042?ref=wallet'] as const,
+        );
+        await page.context().close();
+        return figures;
+      };
+      const ours: Figures[] = [];
+      const bare: Figures[] = [];
+      for (let round = 0; round < 3; round++) {
+        ours.push(await cold('appFirstDraw'));
+        bare.push(await cold('bareFirstDraw'));
+      }
+      const m = (xs: Figures[], k: keyof Figures) => median(xs.map((x) => x[k]));
+      const task = (ms: number) => (ms === 0 ? '<50' : ms.toFixed(0));
+      console.log(
+        [
+          'first QR Code drawn in a fresh page, CPU 4× throttled (median of 3):',
+          `  the app (worker loads the encoders, then draws): ${m(ours, 'first').toFixed(0)} ms, longest task of the page ${task(m(ours, 'firstLongestTask'))} ms; next code ${m(ours, 'later').toFixed(1)} ms`,
+          `  bare bwip-js in the page: ${m(bare, 'first').toFixed(0)} ms, longest task of the page ${task(m(bare, 'firstLongestTask'))} ms; next code ${m(bare, 'later').toFixed(1)} ms`,
+          `  ratio of the first draw ${(m(ours, 'first') / m(bare, 'first')).toFixed(2)}×`,
+        ].join('\n'),
+      );
+      expect(ours).toHaveLength(3);
+    } finally {
+      await browser.close();
+      await app.close();
+    }
   });
 });
 

@@ -30,6 +30,14 @@ export interface BenchApi {
    * baseline, a loop over the text's code units that reads each one; best of alternating rounds.
    */
   validationTimes(format: string, text: string): Promise<{ validate: number; codeUnits: number; valid: boolean }>;
+  /**
+   * The first code drawn in a page that has drawn none, through the app's own drawing (a worker that
+   * loads the encoders, then draws): milliseconds until the image is there, and the longest task the
+   * page's own thread ran meanwhile (0: none reached 50 ms); then a second code, already warm.
+   */
+  appFirstDraw(data: string): Promise<{ first: number; firstLongestTask: number; later: number }>;
+  /** The same first and second code drawn by bare bwip-js loaded into the page, as a page would without a worker. */
+  bareFirstDraw(data: string): Promise<{ first: number; firstLongestTask: number; later: number }>;
   /** Milliseconds to `JSON.parse` the text of `name` (already in memory), `runs` times. */
   jsonParseTimes(name: string, runs: number): Promise<number[]>;
   /**
@@ -88,7 +96,43 @@ function codeUnitLoop(text: string): number {
   return sum;
 }
 
+/** Runs `work` and reports its time and the longest task of this thread meanwhile. */
+async function withLongestTask(work: () => Promise<unknown>): Promise<{ ms: number; longest: number }> {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const ms = await timed(work);
+  // Long tasks are reported after they end.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  return { ms, longest: Math.max(0, ...tasks) };
+}
+
 export const bench: BenchApi = {
+  async appFirstDraw(data) {
+    const { drawCode } = await import('@/widgets/data_display/barcodeDrawing');
+    const first = await withLongestTask(() => drawCode([data, 'qr_code' as BarcodeFormatExtended]));
+    const later = await timed(() => drawCode([`${data}/2`, 'qr_code' as BarcodeFormatExtended]));
+    return { first: first.ms, firstLongestTask: first.longest, later };
+  },
+
+  async bareFirstDraw(data) {
+    const draw = async (text: string) => {
+      const [{ qrcode, drawingSVG }, { encoderOptions }] = await Promise.all([
+        import('bwip-js'),
+        import('@/widgets/data_display/barcodeSymbols'),
+      ]);
+      // The options the app draws a QR Code with, straight into bwip-js's SVG drawing.
+      return qrcode(encoderOptions(text, 'qr_code' as BarcodeFormatExtended) as Parameters<typeof qrcode>[0], drawingSVG());
+    };
+    const first = await withLongestTask(() => draw(data));
+    const later = await timed(() => draw(`${data}/2`));
+    return { first: first.ms, firstLongestTask: first.longest, later };
+  },
+
+
   async validationTimes(format, text) {
     const asFormat = format as BarcodeFormatExtended;
     let validate = Infinity;
