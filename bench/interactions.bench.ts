@@ -158,9 +158,10 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await measure(
       'opening the drawer',
       () => page.getByLabel('Settings', { exact: true }).click(),
-      () => page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu')),
+      () => page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen()),
     );
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
   });
 
   it('opening search, then each keystroke', async () => {

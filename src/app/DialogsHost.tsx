@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 
 import type { Dialogs } from '@/ui/dialogs';
 import { DialogsContext } from '@/ui/dialogs';
-import { loadOnce } from '@/ui/loadOnce';
+
+import { defineOverlays } from './ionicOverlays';
 
 interface BannerState {
   id: number;
@@ -37,18 +38,6 @@ function Banner({ banner, onClose }: { banner: BannerState; onClose: (banner: Ba
     </button>
   );
 }
-
-/**
- * Ionic's alert, toast and progress overlays, registered when the browser is idle after start-up (or
- * with the first dialog, if that comes first), so that the first paint does not carry them.
- */
-const defineOverlays = loadOnce(() =>
-  Promise.all([
-    import('@ionic/core/components/ion-alert.js'),
-    import('@ionic/core/components/ion-toast.js'),
-    import('@ionic/core/components/ion-loading.js'),
-  ]).then((modules) => modules.forEach((module) => module.defineCustomElement())),
-);
 
 type AlertOptions = Parameters<typeof alertController.create>[0];
 

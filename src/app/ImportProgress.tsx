@@ -1,8 +1,10 @@
-import { useIonLoading } from '@ionic/react';
+import { loadingController } from '@ionic/core/components';
 import { useEffect, useRef } from 'react';
 
 import { useWatch } from '@/providers/ChangeNotifier';
 import { useImportRunner } from '@/providers/services';
+
+import { defineOverlays } from './ionicOverlays';
 
 const CSS_CLASS = 'qw-import-progress';
 
@@ -13,8 +15,7 @@ const CSS_CLASS = 'qw-import-progress';
  */
 export function ImportProgress(): null {
   const runner = useWatch(useImportRunner());
-  const [present, dismiss] = useIonLoading();
-  const shown = useRef<Promise<void> | undefined>(undefined);
+  const shown = useRef<Promise<HTMLIonLoadingElement | undefined> | undefined>(undefined);
   const message =
     runner.total > 0
       ? `Importing cards: ${runner.stored.toLocaleString('en-US')} of ${runner.total.toLocaleString('en-US')}`
@@ -22,14 +23,20 @@ export function ImportProgress(): null {
 
   useEffect(() => {
     if (runner.showsProgress && shown.current === undefined) {
-      shown.current = present({ message, cssClass: CSS_CLASS, backdropDismiss: false, spinner: 'circular' });
+      shown.current = defineOverlays()
+        .then(() => loadingController.create({ message, cssClass: CSS_CLASS, backdropDismiss: false, spinner: 'circular' }))
+        .then(async (loading) => {
+          await loading.present();
+          return loading;
+        })
+        .catch(() => undefined);
     } else if (runner.showsProgress) {
       const element = document.querySelector<HTMLIonLoadingElement>(`ion-loading.${CSS_CLASS}`);
       if (element) element.message = message;
     } else if (shown.current !== undefined) {
       const opening = shown.current;
       shown.current = undefined;
-      void opening.then(() => dismiss()).catch(() => undefined);
+      void opening.then((loading) => loading?.dismiss()).catch(() => undefined);
     }
   });
   return null;

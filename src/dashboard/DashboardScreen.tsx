@@ -23,7 +23,6 @@ import { loadOnce } from '@/ui/loadOnce';
 import type { Navigator } from '@/ui/navigation';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
-import { prepareBarcodeDrawing } from '@/widgets/data_display/barcodeDrawing';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
@@ -52,7 +51,7 @@ function usePrefetchScreens(onIdle: () => void): void {
       void loadScanScreen();
       void loadScanResult();
       prefetchCardDetails();
-      prepareBarcodeDrawing();
+      void import('@/widgets/data_display/barcodeDrawing').then((drawing) => drawing.prepareBarcodeDrawing()).catch(() => undefined);
     };
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
     if (idle) idle(prefetch);
