@@ -60,7 +60,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function setUp({ hasTorch = true, refuse = false } = {}) {
+function setUp({ hasTorch = true, refuse = false, grabFrame = async () => ({ close() {} }) as ImageBitmap } = {}) {
   const track = cameraTrack(hasTorch);
   const worker = new HeldWorker();
   const asked: MediaStreamConstraints[] = [];
@@ -71,7 +71,7 @@ function setUp({ hasTorch = true, refuse = false } = {}) {
       return cameraStream(track);
     },
     createDecoder: () => new DecoderClient(worker),
-    grabFrame: async () => ({ close() {} }) as ImageBitmap,
+    grabFrame,
   });
   const box = document.createElement('div');
   document.body.append(box);
@@ -131,6 +131,21 @@ describe('web scanner, live', () => {
     await vi.waitFor(() => expect(broken.states).toEqual(['ready', 'failed']));
     expect(broken.track.stopped).toBe(true);
     await broken.session.dispose();
+  });
+
+  it('a frame the video cannot give is skipped, and scanning goes on with the next', async () => {
+    let grabs = 0;
+    const { session, worker, states } = setUp({
+      grabFrame: async () => {
+        grabs++;
+        if (grabs === 1) throw new DOMException('The video is resizing.', 'InvalidStateError');
+        return { close() {} } as ImageBitmap;
+      },
+    });
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+    expect(grabs).toBe(2);
+    expect(states).toEqual(['ready']);
+    await session.dispose();
   });
 
   it('a camera disposed before it opened is stopped as soon as it opens', async () => {

@@ -96,22 +96,38 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
       video.srcObject = null;
     };
 
-    // One frame in flight: the next is taken only once the answer for this one is in.
+    /** The current frame, or nothing when the video has none to give (it is resizing, say). */
+    const frameNow = async (): Promise<ImageBitmap | undefined> => {
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return undefined;
+      try {
+        return await grabFrame(video);
+      } catch {
+        return undefined;
+      }
+    };
+
+    // One frame in flight: the next is taken only once the answer for this one is in. A frame
+    // that cannot be taken is skipped; a decoder that fails ends the session.
     const decodeNext = async () => {
       if (disposed) return;
       const started = performance.now();
-      try {
-        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-          const codes = await decoder.decodeFrame(await grabFrame(video));
+      const frame = await frameNow();
+      if (frame && !disposed) {
+        let codes;
+        try {
+          codes = await decoder.decodeFrame(frame);
+        } catch {
           if (disposed) return;
-          if (codes.length > 0) options.onCodes(codes);
+          setState('failed');
+          stopCamera();
+          return;
         }
-      } catch {
         if (disposed) return;
-        setState('failed');
-        stopCamera();
-        return;
+        if (codes.length > 0) options.onCodes(codes);
+      } else {
+        frame?.close();
       }
+      if (disposed) return;
       timer = setTimeout(decodeNext, Math.max(0, FRAME_INTERVAL_MS - (performance.now() - started)));
     };
 
