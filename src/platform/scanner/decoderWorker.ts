@@ -10,9 +10,12 @@ import { decodeFrame, type Pixels, type ReadBarcodes } from './decode';
 import type { DecoderRequest, DecoderResponse } from './decoderProtocol';
 import { readPhoto } from './photoPipeline';
 
+// Loaded and compiled as soon as the worker starts, while the camera is still opening; a failure
+// surfaces on the first read.
 prepareZXingModule({
   overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-});
+  fireImmediately: true,
+}).catch(() => {});
 
 const read: ReadBarcodes = (image, options) => readBarcodes(image as ImageData, options);
 
