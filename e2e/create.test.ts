@@ -33,9 +33,9 @@ describe('creating a card by typing its data', () => {
       await expect.poll(() => topPage(page).getByText('Result', { exact: true }).count()).toBe(1);
       expect(await topPage(page).getByText('Format: EAN-13').count()).toBe(1);
       expect(await topPage(page).locator('.scanned-data').textContent()).toBe('4006381333931');
-      const drawn = topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"] img');
+      const drawn = topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"] canvas[data-painted]');
       await drawn.waitFor();
-      expect(await drawn.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      expect(await drawn.evaluate((canvas) => (canvas as HTMLCanvasElement).width)).toBeGreaterThan(0);
 
       // Nothing is stored until the card is saved.
       const wallet = await readWallet(page);

@@ -8,7 +8,7 @@ import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
-import { BarcodeDetailsScreen, titleOpacityFor } from './BarcodeDetailsScreen';
+import { BarcodeDetailsScreen, stepOfScale, titleOpacityFor } from './BarcodeDetailsScreen';
 
 const created = new Date(2021, 2, 5, 9, 30);
 
@@ -39,14 +39,15 @@ async function openDetails(record: BarcodeData, store?: Awaited<ReturnType<typeo
   return app;
 }
 
-function setSlider(value: number) {
+/** Moves the slider to the step of `scale` (the slider counts its six steps from 0.5). */
+function setSlider(scale: number) {
   const range = document.querySelector('ion-range')!;
   act(() => {
-    range.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+    range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: stepOfScale(scale) }, bubbles: true }));
   });
 }
 
-const codeScale = () => (document.querySelector('.details-code') as HTMLElement).style.transform;
+const codeScale = () => (document.querySelector('[data-testid="barcode-display"]') as HTMLElement).dataset.scale;
 const dividers = () => document.querySelectorAll('.details-divider').length;
 
 async function pressAlertButton(text: string) {
@@ -143,7 +144,7 @@ describe('the details layout', () => {
 describe('the scale', () => {
   it('a card without a scale shows at full size; a stored scale is shown and set on the slider', async () => {
     await openDetails(card());
-    expect(codeScale()).toBe('scale(1)');
+    expect(codeScale()).toBe('1');
   });
 
   it('setting the slider to 0.5 and leaving stores the scale in the box file; reopening shows it', async () => {
@@ -151,7 +152,7 @@ describe('the scale', () => {
     const { store, fromFile } = await walletWith(record);
     const app = await openDetails(record, store);
     setSlider(0.5);
-    expect(codeScale()).toBe('scale(0.5)');
+    expect(codeScale()).toBe('0.5');
     expect(record.scale).toBeUndefined();
     await act(async () => {
       await app.navigator.pop();
@@ -161,8 +162,8 @@ describe('the scale', () => {
     expect(stored?.scale).toBe(0.5);
 
     await openDetails(stored!);
-    expect(codeScale()).toBe('scale(0.5)');
-    expect((document.querySelector('ion-range') as HTMLElement & { value?: number }).value).toBe(0.5);
+    expect(codeScale()).toBe('0.5');
+    expect((document.querySelector('ion-range') as HTMLElement & { value?: number }).value).toBe(0);
   });
 
   it('a scale set before editing is kept by the edited card', async () => {

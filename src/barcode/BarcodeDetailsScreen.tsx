@@ -22,6 +22,7 @@ import { BrightnessButton } from '@/widgets/buttons/BrightnessButton';
 import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
 import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
+import { FullScreenCode } from '@/widgets/data_display/FullScreenCode';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
 import { IonRange } from '@/widgets/ionic/IonRange';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
@@ -29,7 +30,44 @@ import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 /** The scale slider: 0.5 to 1.0 in six equal steps. */
 export const minScale = minCardScale;
 export const maxScale = maxCardScale;
-export const scaleStep = (maxScale - minScale) / 6;
+export const scaleSteps = 6;
+export const scaleStep = (maxScale - minScale) / scaleSteps;
+
+/** The slider's step (0 to 6) of a scale, the nearest one for a stored scale between steps. */
+export function stepOfScale(scale: number): number {
+  return Math.min(scaleSteps, Math.max(0, Math.round((scale - minScale) / scaleStep)));
+}
+
+export function scaleOfStep(step: number): number {
+  return minScale + step * scaleStep;
+}
+
+/** What the slider says of a scale: the code's size as a share of its full size. */
+export function scaleValueText(scale: number): string {
+  return `${Math.round(scale * 100)} %`;
+}
+
+/**
+ * The slider's knob lives in the range's shadow tree, where the value text cannot be passed in:
+ * it is set on the knob once the range is drawn, and again on every change.
+ */
+function useSliderValueText(range: HTMLIonRangeElement | null, text: string): void {
+  useEffect(() => {
+    if (!range) return;
+    let live = true;
+    const apply = () => {
+      const knob = range.shadowRoot?.querySelector('.range-knob-handle');
+      knob?.setAttribute('aria-valuetext', text);
+      return knob;
+    };
+    if (!apply()) {
+      void (range.componentOnReady?.() ?? Promise.resolve()).then(() => live && apply());
+    }
+    return () => {
+      live = false;
+    };
+  }, [range, text]);
+}
 
 /**
  * The app-bar title's opacity for a scroll offset: hidden while the large title (`titleHeight`
@@ -125,6 +163,9 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const notifications = useNotifications();
   const platform = usePlatform();
   const [scale, setScale] = useState(() => record.scale ?? 1);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [range, setRange] = useState<HTMLIonRangeElement | null>(null);
+  useSliderValueText(range, scaleValueText(scale));
   const [titleOpacity, setTitleOpacity] = useState(0);
   const titleRef = useRef<HTMLHeadingElement | null>(null);
   const titleHeight = useRef(0);
@@ -217,7 +258,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
           }
         />
       }
-      floatingButton={<BrightnessButton color={color} />}
+      floatingButton={platform.brightness.canSet ? <BrightnessButton color={color} /> : undefined}
       resizeToAvoidBottomInset={false}
       sideMargin={24}
       onScroll={onScroll}
@@ -228,8 +269,9 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
           {record.title ?? ''}
         </h1>,
         <Space key="space-title" height={16} />,
-        <div key="code" className="details-code" style={{ transform: `scale(${scale})`, transformOrigin: 'center' }}>
-          <BarcodeDisplay data={record.data} format={record.format} />
+        <div key="code" className="details-code">
+          <BarcodeDisplay data={record.data} format={record.format} scale={scale} onOpen={() => setFullScreen(true)} />
+          <FullScreenCode data={record.data} format={record.format} isOpen={fullScreen} onClosed={() => setFullScreen(false)} />
         </div>,
         <Space key="space-code" height={16} />,
         <p key="data" className="details-data" style={headline6Centred}>
@@ -240,18 +282,19 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
         <Space key="space-actions" height={4} />,
         <IonRange
           key="scale"
+          ref={(el: unknown) => setRange(el as HTMLIonRangeElement | null)}
           aria-label="Barcode size"
           className="details-scale"
-          min={minScale}
-          max={maxScale}
-          step={scaleStep}
+          min={0}
+          max={scaleSteps}
+          step={1}
           snaps
           ticks={false}
-          value={scale}
+          value={stepOfScale(scale)}
           style={sliderStyle}
           onIonInput={(event) => {
             const value = event.detail.value;
-            if (typeof value === 'number') setScale(value);
+            if (typeof value === 'number') setScale(scaleOfStep(value));
           }}
         />,
         <Space key="space-scale" height={8} />,

@@ -33,7 +33,7 @@ function ActionButton({ icon, size, label, color, onPress }: {
 }) {
   return (
     <button type="button" className="bottom-action-button" aria-label={label} title={label} onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: size, color }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color }} />
     </button>
   );
 }

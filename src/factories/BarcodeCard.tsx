@@ -3,6 +3,7 @@ import './BarcodeCard.css';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 
 import { argbToCss } from '@/ui/colors';
+import { over, readableOn } from '@/ui/contrast';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
 
 export interface BarcodeCardProps {
@@ -15,6 +16,20 @@ export interface BarcodeCardProps {
   createdView: ReactNode;
   hasExpiry: boolean;
   onTap: () => void;
+}
+
+/** The raised card under the tinted panel (BarcodeCard.css), per theme. */
+const CARD_BACKGROUND = { light: 0xffffffff, dark: 0xff424242 } as const;
+/** The panel is the card's colour at this opacity over the raised card. */
+const PANEL_OPACITY = 0.15;
+
+/**
+ * The card's colour for text on its own tinted panel: the same hue, darkened in the light theme
+ * or lightened in the dark one until it reads (4.5:1 against the panel as drawn).
+ */
+export function tileTextColor(color: number, dark: boolean): number {
+  const panel = over(color, PANEL_OPACITY, dark ? CARD_BACKGROUND.dark : CARD_BACKGROUND.light);
+  return readableOn(color, panel);
 }
 
 /** Headline 5 made two weight steps bolder, at most two lines. */
@@ -55,7 +70,7 @@ export function BarcodeCard(props: BarcodeCardProps) {
   const panelStyle: CSSProperties = {
     padding: 12,
     borderRadius: 8,
-    background: argbToCss(color, 0.15),
+    background: argbToCss(color, PANEL_OPACITY),
     color: 'var(--ion-text-color)',
     textAlign: 'left',
   };
@@ -82,7 +97,7 @@ export function BarcodeCard(props: BarcodeCardProps) {
         )}
         <TwoItemsRowDisplay left={props.formatView} right={props.createdView} />
       </div>
-      <span className="barcode-card-ripples" aria-hidden />
+      <span className="barcode-card-ripples" aria-hidden="true" />
     </div>
   );
 }

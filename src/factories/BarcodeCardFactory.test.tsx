@@ -7,6 +7,7 @@ import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
+import { contrastRatio, over } from '@/ui/contrast';
 
 import { BarcodeCardFactory } from './BarcodeCardFactory';
 
@@ -66,13 +67,17 @@ describe('a wallet tile', () => {
     else expect(gap?.style.height).toBe('48px');
   });
 
-  it("is tinted with the card's colour at 15% and shows the format in the full colour", async () => {
+  it("is tinted with the card's colour at 15% and shows the format in the card's hue, dark enough to read", async () => {
     const { store, card } = await storedCard({});
     await renderApp(() => factory.card(card), { store });
     const panel = (await screen.findByText('Gym')).closest<HTMLElement>('.barcode-card-panel')!;
     expect(panel.style.background).toBe('rgba(33, 150, 243, 0.15)');
     expect(panel.style.borderRadius).toBe('8px');
-    expect(within(panel).getByText('EAN-8').style.color).toBe('rgb(33, 150, 243)');
+    const [r, g, b] = within(panel).getByText('EAN-8').style.color.match(/\d+/g)!.map(Number) as [number, number, number];
+    const shown = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    // Blue on its pale blue panel was 2.66:1; the darker blue reads.
+    expect(contrastRatio(shown, over(0xff2196f3, 0.15, 0xffffffff))).toBeGreaterThanOrEqual(4.5);
+    expect(b).toBeGreaterThan(r);
   });
 
   it('shows a card title as text, never as markup', async () => {

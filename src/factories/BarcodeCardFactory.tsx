@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
+import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
 import type { Navigator } from '@/ui/navigation';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
@@ -10,7 +11,7 @@ import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
-import { BarcodeCard } from './BarcodeCard';
+import { BarcodeCard, tileTextColor } from './BarcodeCard';
 
 /** Fetches the details screen ahead of the first tap. */
 export function prefetchCardDetails(): void {
@@ -67,6 +68,7 @@ function CardTile({ barcodeData, fromSearch }: CardTileProps) {
   const navigator = useNavigator();
   const openOnce = useOpenOnce();
   const color = barcodeData.colorValue ?? defaultCardColor;
+  const dark = useIsDarkTheme();
   const expiresOn = barcodeData.expiresOn;
   return (
     <BarcodeCard
@@ -75,7 +77,7 @@ function CardTile({ barcodeData, fromSearch }: CardTileProps) {
       hasExpiry={expiresOn !== undefined}
       expiryView={expiresOn && <ExpiresOnView expiresOn={expiresOn} />}
       reminderView={expiresOn && <RemindMeView remindMe={barcodeData.remindMe ?? undefined} />}
-      formatView={<CardSubDetail label="Format" value={parsedString(barcodeData.format)} color={color} />}
+      formatView={<CardSubDetail label="Format" value={parsedString(barcodeData.format)} color={tileTextColor(color, dark)} />}
       createdView={<CardSubDetail label="Created At" value={createdAtText(barcodeData.createdAt)} />}
       onTap={() => {
         // One tap opens one details screen, however fast the user taps again.

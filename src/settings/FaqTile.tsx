@@ -45,7 +45,7 @@ export function FaqTile({ question, answer, dark }: FaqTileProps) {
         <span style={questionStyle}>{question}</span>
         <IonIcon
           icon={chevronDown}
-          aria-hidden
+          aria-hidden="true"
           style={{
             fontSize: 24,
             flex: 'none',

@@ -80,6 +80,7 @@ export function CreateBarcodeScreen({ format, initialText = '' }: { format: Barc
           autofocus
           upperCase={false}
           numericKeyboard={isNumeric(format)}
+          label="Data"
           onSubmitted={() => {
             if (validation.isValid) create();
           }}

@@ -56,6 +56,7 @@ export function AddDescriptionScreen({ provider, initialDescription }: AddDescri
           onChange={setText}
           multiline
           autofocus
+          label="Description"
           onSubmitted={addDescription}
           inputRef={inputRef}
         />,

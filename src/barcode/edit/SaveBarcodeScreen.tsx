@@ -301,17 +301,17 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
       >
         {rows}
       </DefaultScreenScaffold>
-      <PickerSheet isOpen={sheet === 'date'} onClosed={() => setSheet(undefined)}>
+      <PickerSheet isOpen={sheet === 'date'} label="Expiration Date" onClosed={() => setSheet(undefined)}>
         <CustomCupertinoDatePicker
           initialDate={expiry ?? defaultExpirationDate}
           onSave={saveDate}
           onDelete={() => provider.setExpirationDate()}
         />
       </PickerSheet>
-      <PickerSheet isOpen={sheet === 'time'} onClosed={() => setSheet(undefined)}>
+      <PickerSheet isOpen={sheet === 'time'} label="Expires At" onClosed={() => setSheet(undefined)}>
         <CustomCupertinoTimePicker initialTime={expiry} onSave={saveTime} />
       </PickerSheet>
-      <PickerSheet isOpen={sheet === 'remind'} onClosed={() => setSheet(undefined)}>
+      <PickerSheet isOpen={sheet === 'remind'} label="Remind Me" onClosed={() => setSheet(undefined)}>
         <RemindMePicker
           initialIndex={remindMe ? allRemindMeOptions.indexOf(remindMe) : undefined}
           onSave={(option) => provider.setRemindMeOption(option)}

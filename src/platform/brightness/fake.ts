@@ -6,6 +6,7 @@ import type { BrightnessAdapter } from './contract';
  */
 export class FakeBrightness implements BrightnessAdapter {
   value: number;
+  canSet = true;
   readonly sets: number[] = [];
   holdAnswers = false;
   #waiting: Array<() => void> = [];

@@ -12,6 +12,7 @@ export function createNativeBrightness(): BrightnessAdapter {
   // hands the screen back to that setting instead of pinning it at the stand-in level.
   let userSettingRead = false;
   return {
+    canSet: true,
     async get() {
       const { brightness } = await ScreenBrightness.getBrightness();
       userSettingRead = brightness < 0;

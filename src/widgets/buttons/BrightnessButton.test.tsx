@@ -21,6 +21,17 @@ function setUp(level = 0.3) {
 const flush = () => act(async () => {});
 
 describe('BrightnessButton', () => {
+  it('is not shown where the platform cannot set the brightness (a browser)', () => {
+    const platform = createFakePlatform();
+    platform.brightness.canSet = false;
+    render(
+      <PlatformContext.Provider value={platform}>
+        <BrightnessButton color={0xfff44336} />
+      </PlatformContext.Provider>,
+    );
+    expect(screen.queryByLabelText('Brighten the screen')).toBeNull();
+  });
+
   it('holding it raises the brightness to the maximum, releasing it restores the level before', async () => {
     const { brightness, button } = setUp(0.3);
     fireEvent.pointerDown(button);

@@ -4,20 +4,36 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 
 import { BarcodeDisplay } from './BarcodeDisplay';
+import { quietZone } from './barcodeGeometry';
 
 function setScreenWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   window.dispatchEvent(new Event('resize'));
 }
 
-async function shown(data: string, format: F) {
-  render(<BarcodeDisplay data={data} format={format} />);
-  const box = screen.getByTestId('barcode-display');
-  await waitFor(() => expect(box.dataset.state).not.toBe('loading'));
-  return box;
+/** jsdom lays nothing out: the slot is given the place a phone would give it. */
+function layOutSlotsAt(rect: { left: number; top: number; width?: number; height?: number }) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const width = rect.width ?? (parseFloat(this.style.width) || 0);
+    const height = rect.height ?? (parseFloat(this.style.height) || width / 2);
+    return { left: rect.left, top: rect.top, width, height, right: rect.left + width, bottom: rect.top + height, x: rect.left, y: rect.top, toJSON: () => ({}) } as DOMRect;
+  });
 }
 
-beforeEach(() => setScreenWidth(400));
+async function shown(data: string, format: F, scale?: number) {
+  render(<BarcodeDisplay data={data} format={format} scale={scale} />);
+  const slot = screen.getByTestId('barcode-display');
+  await waitFor(() => expect(slot.dataset.state).not.toBe('loading'));
+  return slot;
+}
+
+const white = (slot: HTMLElement) => slot.querySelector<HTMLElement>('.qw-barcode-white')!;
+const px = (value: string) => parseFloat(value);
+
+beforeEach(() => {
+  setScreenWidth(400);
+  Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('BarcodeDisplay', () => {
@@ -26,31 +42,62 @@ describe('BarcodeDisplay', () => {
     [F.aztec, 'AZTEC', '200px', '200px'],
     [F.data_matrix, 'MATRIX', '200px', '200px'],
     [F.pdf417, 'PDF417 DATA', '352px', '152px'],
-  ])('on a 400-unit screen %s holding %j fills a white box of %s × %s with 8 units of padding', async (format, data, width, height) => {
-    const box = await shown(data, format);
-    expect(box.dataset.state).toBe('drawn');
-    expect(box.style).toMatchObject({ width, height, padding: '8px', background: 'rgb(255, 255, 255)' });
-    expect(box.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+  ])('on a 400-unit screen %s holding %j takes a white box of %s × %s', async (format, data, width, height) => {
+    const slot = await shown(data, format);
+    expect(slot.dataset.state).toBe('drawn');
+    expect(slot.style).toMatchObject({ width, height });
+    expect(white(slot).style.background).toBe('rgb(255, 255, 255)');
   });
 
-  it('a QR Code keeps a 10-unit white margin inside its square', async () => {
-    const box = await shown('margin', F.qr_code);
-    expect((box.firstElementChild as HTMLElement).style.padding).toBe('10px');
+  it.each([
+    ['Code 128 of 20 characters', F.code_128, 'ABCDEFGHIJ0123456789', 1],
+    ['EAN-13', F.ean_13, '5901234123457', 1],
+    ['UPC-A at half size', F.upc_a, '036000291452', 0.5],
+    ['QR Code', F.qr_code, 'https://example.org/card?id=42', 1],
+    ['PDF417 at half size', F.pdf417, 'Boarding pass 0042', 0.5],
+  ])('%s: whole device pixels a module, on whole device pixels, with its quiet zone', async (_name, format, data, scale) => {
+    layOutSlotsAt({ left: 24, top: 100.4, width: format === F.qr_code ? 200 : format === F.pdf417 ? 352 : 352 });
+    const slot = await shown(data, format, scale);
+    const canvas = await waitFor(() => slot.querySelector('canvas')!);
+    const module = Number(canvas.dataset.module);
+    expect(Number.isInteger(module) && module >= 1).toBe(true);
+    // The symbol's place in the white box, in device pixels.
+    const [left, top, width, height] = canvas.dataset.symbol!.split(' ').map(Number) as [number, number, number, number];
+    const box = white(slot);
+    // The box's edges fall on device pixels, counted from the page's origin.
+    for (const edge of [(24 + px(box.style.left)) * 2, (100.4 + px(box.style.top)) * 2]) {
+      expect(edge).toBeCloseTo(Math.round(edge), 6);
+    }
+    // The canvas holds one pixel per device pixel, at a whole number of CSS pixels.
+    expect(canvas.width).toBe(px(canvas.style.width) * 2);
+    expect(Number.isInteger(px(canvas.style.width))).toBe(true);
+    const quiet = quietZone(format);
+    const boxWidth = Math.floor(px(box.style.width) * 2 + 1e-6);
+    expect(left / module).toBeGreaterThanOrEqual(quiet.left);
+    expect((boxWidth - left - width) / module).toBeGreaterThanOrEqual(quiet.right);
+    if (format === F.qr_code || format === F.pdf417) {
+      expect(width % module).toBe(0);
+      expect(top / module).toBeGreaterThanOrEqual(quiet.vertical);
+      expect((Math.floor(px(box.style.height) * 2 + 1e-6) - top - height) / module).toBeGreaterThanOrEqual(quiet.vertical);
+    }
   });
 
-  it('a linear code is as wide as its parent, bars half as high as wide, in a padded white box', async () => {
-    const box = await shown('5901234123457', F.ean_13);
-    expect(box.dataset.state).toBe('drawn');
-    expect(box.style).toMatchObject({ width: '100%', padding: '8px', background: 'rgb(255, 255, 255)' });
-    expect((box.firstElementChild as HTMLElement).style.aspectRatio).toBe('2 / 1');
+  it('the slider shrinks the white box about its centre, never the space the code takes', async () => {
+    layOutSlotsAt({ left: 24, top: 0, width: 352 });
+    const slot = await shown('ABC-123', F.code_128, 0.5);
+    const box = white(slot);
+    expect(px(box.style.width)).toBe(176);
+    expect(px(box.style.left)).toBe(88);
+    expect(px(slot.style.height)).toBe((352 - 16) / 2 + 16);
   });
 
   it('invalid EAN-13 data leaves the white box empty and the screen working', async () => {
+    layOutSlotsAt({ left: 24, top: 0, width: 352 });
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const box = await shown('5901234123458', F.ean_13);
-    expect(box.dataset.state).toBe('empty');
-    expect(box.querySelector('img')).toBeNull();
-    expect(box.style.background).toBe('rgb(255, 255, 255)');
+    const slot = await shown('5901234123458', F.ean_13);
+    expect(slot.dataset.state).toBe('empty');
+    expect(slot.querySelector('canvas')).toBeNull();
+    expect(white(slot).style.background).toBe('rgb(255, 255, 255)');
     expect(log.mock.calls.flat().join(' ')).not.toContain('5901234123458');
   });
 
@@ -59,7 +106,7 @@ describe('BarcodeDisplay', () => {
     render(<BarcodeDisplay data="anything" format={F.unknown} />);
     const box = screen.getByTestId('barcode-display');
     expect(box.style).toMatchObject({ width: '0px', height: '0px' });
-    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelector('canvas')).toBeNull();
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -82,8 +129,19 @@ describe('BarcodeDisplay', () => {
   });
 
   it('the matrix boxes follow the screen width', async () => {
-    const box = await shown('resize', F.qr_code);
+    const slot = await shown('resize', F.qr_code);
     act(() => setScreenWidth(360));
-    expect(box.style.width).toBe('180px');
+    expect(slot.style.width).toBe('180px');
+  });
+
+  it('given an opener, the code is a named button that opens on a tap or with Enter', async () => {
+    const onOpen = vi.fn();
+    render(<BarcodeDisplay data="ABC" format={F.code_128} onOpen={onOpen} />);
+    const code = screen.getByRole('button', { name: 'Show the code full screen' });
+    act(() => code.click());
+    act(() => {
+      code.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(onOpen).toHaveBeenCalledTimes(2);
   });
 });

@@ -31,23 +31,23 @@ async function drawAndRead(data: string, format: F): Promise<string[]> {
 
 describe('choosing the renderer and the box', () => {
   it.each([
-    [F.aztec, 'azteccode', 'square', 200, 200, 0],
-    [F.data_matrix, 'datamatrix', 'square', 200, 200, 0],
-    [F.qr_code, 'qrcode', 'square', 200, 200, 10],
-    [F.pdf417, 'pdf417', 'wide', 352, 152, 0],
-    [F.codabar, 'rationalizedCodabar', 'linear', undefined, undefined, 0],
-    [F.code_39, 'code39', 'linear', undefined, undefined, 0],
-    [F.code_93, 'code93', 'linear', undefined, undefined, 0],
-    [F.code_128, 'code128', 'linear', undefined, undefined, 0],
-    [F.ean_8, 'ean8', 'linear', undefined, undefined, 0],
-    [F.ean_13, 'ean13', 'linear', undefined, undefined, 0],
-    [F.itf, 'interleaved2of5', 'linear', undefined, undefined, 0],
-    [F.telepen, 'telepen', 'linear', undefined, undefined, 0],
-    [F.upc_a, 'upca', 'linear', undefined, undefined, 0],
-    [F.upc_e, 'upce', 'linear', undefined, undefined, 0],
-  ])('%s is drawn by %s in a %s box (%s × %s on a 400-unit screen)', (format, encoder, kind, width, height, margin) => {
+    [F.aztec, 'azteccode', 'square', 200, 200],
+    [F.data_matrix, 'datamatrix', 'square', 200, 200],
+    [F.qr_code, 'qrcode', 'square', 200, 200],
+    [F.pdf417, 'pdf417', 'wide', 352, 152],
+    [F.codabar, 'rationalizedCodabar', 'linear', undefined, undefined],
+    [F.code_39, 'code39', 'linear', undefined, undefined],
+    [F.code_93, 'code93', 'linear', undefined, undefined],
+    [F.code_128, 'code128', 'linear', undefined, undefined],
+    [F.ean_8, 'ean8', 'linear', undefined, undefined],
+    [F.ean_13, 'ean13', 'linear', undefined, undefined],
+    [F.itf, 'interleaved2of5', 'linear', undefined, undefined],
+    [F.telepen, 'telepen', 'linear', undefined, undefined],
+    [F.upc_a, 'upca', 'linear', undefined, undefined],
+    [F.upc_e, 'upce', 'linear', undefined, undefined],
+  ])('%s is drawn by %s in a %s box (%s × %s on a 400-unit screen)', (format, encoder, kind, width, height) => {
     expect(symbolPlan(format)?.encoder).toBe(encoder);
-    expect(barcodeBox(format, 400)).toEqual({ kind, width, height, padding: 8, margin });
+    expect(barcodeBox(format, 400)).toEqual({ kind, width, height, padding: 8 });
   });
 
   it.each([F.unknown, F.all])('%s draws nothing, in a box of no size, and logs nothing', (format) => {

@@ -26,7 +26,7 @@ export type EncoderName =
 export type BoxKind =
   /** A white box as wide as its parent, 8 units of padding; the bars are half as high as wide. */
   | 'linear'
-  /** A white square of side W/2 with 8 units of padding, centred; QR adds a 10-unit margin inside. */
+  /** A white square of side W/2 with 8 units of padding, centred. */
   | 'square'
   /** A white box W − 48 wide and W/2 − 48 high with 8 units of padding, centred. */
   | 'wide'
@@ -67,23 +67,20 @@ export interface BoxSize {
   /** Outer size in logical units; undefined width means "as wide as the parent". */
   width: number | undefined;
   height: number | undefined;
-  /** White padding on every side (the quiet zone). */
+  /** White padding on every side; it counts towards the symbology's quiet zone. */
   padding: number;
-  /** Extra white margin inside the padding (QR's own margin). */
-  margin: number;
 }
 
 /** The white box of a symbology on a screen `screenWidth` units wide. */
 export function barcodeBox(format: BarcodeFormatExtended, screenWidth: number): BoxSize {
   const plan = symbolPlan(format);
-  if (!plan) return { kind: 'none', width: 0, height: 0, padding: 0, margin: 0 };
+  if (!plan) return { kind: 'none', width: 0, height: 0, padding: 0 };
   switch (plan.box) {
     case 'linear':
-      return { kind: 'linear', width: undefined, height: undefined, padding: 8, margin: 0 };
+      return { kind: 'linear', width: undefined, height: undefined, padding: 8 };
     case 'square': {
       const side = Math.max(0, screenWidth / 2);
-      const margin = format === BarcodeFormatExtended.qr_code ? 10 : 0;
-      return { kind: 'square', width: side, height: side, padding: 8, margin };
+      return { kind: 'square', width: side, height: side, padding: 8 };
     }
     case 'wide':
       return {
@@ -91,7 +88,6 @@ export function barcodeBox(format: BarcodeFormatExtended, screenWidth: number): 
         width: Math.max(0, screenWidth - 48),
         height: Math.max(0, screenWidth / 2 - 48),
         padding: 8,
-        margin: 0,
       };
   }
 }

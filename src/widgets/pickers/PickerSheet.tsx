@@ -14,6 +14,8 @@ export function useCloseSheet(): () => void {
 
 export interface PickerSheetProps {
   isOpen: boolean;
+  /** The sheet's name, as assistive technology announces it. */
+  label: string;
   /** Runs once the sheet has gone, however it was closed. */
   onClosed: () => void;
   children: ReactNode;
@@ -24,7 +26,7 @@ export interface PickerSheetProps {
  * it closes, so each opening starts a fresh picker. Closing it by a swipe or a tap outside reports
  * nothing.
  */
-export function PickerSheet({ isOpen, onClosed, children }: PickerSheetProps) {
+export function PickerSheet({ isOpen, label, onClosed, children }: PickerSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const close = useCallback(() => {
     void modal.current?.dismiss();
@@ -34,6 +36,7 @@ export function PickerSheet({ isOpen, onClosed, children }: PickerSheetProps) {
     <IonModal
       ref={modal}
       className="picker-sheet"
+      aria-label={label}
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

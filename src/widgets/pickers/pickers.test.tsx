@@ -39,7 +39,7 @@ function Sheet({ picker }: { picker: ReactElement }) {
   return (
     <>
       <output aria-label="sheet">{open ? 'open' : 'closed'}</output>
-      <PickerSheet isOpen={open} onClosed={() => setOpen(false)}>
+      <PickerSheet isOpen={open} label="Picker" onClosed={() => setOpen(false)}>
         {picker}
       </PickerSheet>
     </>

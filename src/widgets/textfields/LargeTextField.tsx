@@ -25,6 +25,8 @@ export interface LargeTextFieldProps {
   inputRef?: Ref<FieldElement>;
   /** The most characters the field takes; typing and pasting stop there. */
   maxLength?: number;
+  /** The field's accessible name, for fields whose hint alone would not name them. */
+  label?: string;
 }
 
 const formatter = new UpperCaseTextFormatter();
@@ -66,6 +68,7 @@ export function LargeTextField({
   onSubmitted,
   inputRef,
   maxLength,
+  label,
 }: LargeTextFieldProps): ReactElement {
   const element = useRef<FieldElement | null>(null);
   const composing = useRef(false);
@@ -131,6 +134,7 @@ export function LargeTextField({
     },
     maxLength,
     enterKeyHint: 'done' as const,
+    'aria-label': label ?? hint,
     inputMode: numericKeyboard ? ('numeric' as const) : ('text' as const),
     autoCapitalize: 'off',
     autoCorrect: 'off',

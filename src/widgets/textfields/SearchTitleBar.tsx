@@ -25,6 +25,7 @@ export function SearchTitleBar({ value, onChange, inputRef }: SearchTitleBarProp
         numericKeyboard={false}
         upperCase={false}
         inputRef={inputRef}
+        label="Search"
         onSubmitted={() => void navigator?.pop()}
       />
     </div>
