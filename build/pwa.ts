@@ -15,6 +15,8 @@ export function pwaPlugin(): PluginOption {
     // The precache globs already take the icons.
     includeManifestIcons: false,
     manifest: {
+      // The app's identity across releases, whatever `start_url` becomes.
+      id: '/',
       name: 'Quillon Wallet',
       short_name: 'Quillon Wallet',
       description: 'A wallet of your barcodes: loyalty, membership and library cards, tickets and coupons.',
@@ -23,7 +25,7 @@ export function pwaPlugin(): PluginOption {
       scope: '.',
       display: 'standalone',
       orientation: 'portrait',
-      background_color: '#ffffff',
+      background_color: '#f2f2f7',
       theme_color: '#ffffff',
       // Other apps can share a picture (scanned for its code), a pass, an export or a backup (imported),
       // or a text (typed into a new code). The service worker takes the post.
@@ -43,6 +45,9 @@ export function pwaPlugin(): PluginOption {
           ],
         },
       },
+      // The dark theme's colours, for the browsers that read them (the manifest's own colours stay
+      // the light theme's, which every browser takes).
+      ...({ user_preferences: { color_scheme: { dark: { background_color: '#161616', theme_color: '#161616' } } } } as object),
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

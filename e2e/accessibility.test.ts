@@ -220,6 +220,41 @@ interface ScreenReport {
   screen: string;
   counts: Record<string, number>;
   blocking: AxeViolation[];
+  /** What else is wrong on the screen: headings, window title, focus. */
+  problems: string[];
+}
+
+/** Screens opened by a push whose focus must land on the new screen's heading (no field takes it). */
+const focusOnHeading = new Set([
+  'create: symbology list',
+  'scan result, with the save hint',
+  'credits',
+  'licences',
+  'card details with every detail',
+]);
+
+/** One h1 on the screen, headings in order, a window title naming the screen, the focus where it belongs. */
+async function screenProblems(page: Page, screen: string): Promise<string[]> {
+  const found = await topPage(page).evaluate((el) => {
+    const visible = (h: Element) => (h as HTMLElement).offsetParent !== null || getComputedStyle(h).position === 'fixed';
+    const headings = [...el.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(visible);
+    const levels = headings.map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1)));
+    const active = document.activeElement;
+    return {
+      h1: levels.filter((l) => l === 1).length,
+      levels,
+      title: document.title,
+      focusOnH1: active?.tagName === 'H1' && el.contains(active),
+    };
+  });
+  const problems: string[] = [];
+  if (found.h1 !== 1) problems.push(`${found.h1} h1 headings`);
+  for (let i = 1; i < found.levels.length; i++) {
+    if (found.levels[i]! > found.levels[i - 1]! + 1) problems.push(`heading levels jump ${found.levels.join(',')}`);
+  }
+  if (!found.title.includes('Quillon Wallet')) problems.push(`window title "${found.title}"`);
+  if (focusOnHeading.has(screen) && !found.focusOnH1) problems.push('focus is not on the heading');
+  return problems;
 }
 
 const reports: Record<string, ScreenReport[]> = {};
@@ -236,7 +271,7 @@ afterAll(() => {
 });
 
 describe.each(['light', 'dark'] as const)('axe on the %s theme at 320 wide', (colorScheme) => {
-  it('finds no critical or serious violation on any screen or state', async () => {
+  it('finds no critical or serious violation on any screen or state; each has one h1, ordered headings, its window title, and the focus on its heading', async () => {
     const page = await newPhonePage(env.browser, { colorScheme });
     await page.setViewportSize({ width: 320, height: 640 });
     const list: ScreenReport[] = (reports[colorScheme] = []);
@@ -245,14 +280,76 @@ describe.each(['light', 'dark'] as const)('axe on the %s theme at 320 wide', (co
         await go(page);
         const violations = (await runAxe(page)).filter(blocking);
         const counts = Object.fromEntries(violations.map((v) => [`${v.id}(${v.impact})`, v.nodes.length]));
-        list.push({ screen, counts, blocking: violations });
+        list.push({ screen, counts, blocking: violations, problems: await screenProblems(page, screen) });
       }
     } finally {
       await page.context().close();
     }
     const failures = list
-      .filter((r) => r.blocking.length > 0)
-      .map((r) => `${r.screen}:\n${r.blocking.map((v) => `  ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`).join('\n')}`);
+      .filter((r) => r.blocking.length > 0 || r.problems.length > 0)
+      .map((r) => `${r.screen}:\n${[...r.blocking.map((v) => `  ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`), ...r.problems.map((p) => `  ${p}`)].join('\n')}`);
     expect(failures.join('\n')).toBe('');
+  });
+});
+
+describe('less motion', () => {
+  it('a user who asks for less motion gets pages that appear without sliding', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await seedWallet(page, cards.slice(0, 1), { darkMode: null, shownTutorial: true });
+      await topPage(page).locator('.barcode-card-title').first().waitFor();
+      await topPage(page).getByLabel('Create Barcode').click();
+      // No transition runs: the new page is in place at once, with nothing moving.
+      await topPage(page).getByText('EAN-13', { exact: true }).waitFor();
+      const moving = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+      expect(moving).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { Ionic?: { config?: { get(k: string): unknown } } }).Ionic?.config?.get('animated'))).toBe(false);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('no dead ends in a browser', () => {
+  it('Share without a share sheet copies the data with the snack bar of Copy, which lifts the floating button; there is no brightness button', async () => {
+    const page = await newPhonePage(env.browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    try {
+      await seedWallet(page, cards.slice(1, 2), { darkMode: null, shownTutorial: true });
+      await page.evaluate(() => {
+        // Headless Chromium may offer a share sheet; this browser has none.
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      });
+      await topPage(page).locator('.barcode-card-title').first().click();
+      await topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
+      expect(await page.getByLabel('Brighten the screen').count()).toBe(0);
+      // A floating button of the kind the phones show, to see where it goes.
+      await page.evaluate(() => {
+        const fab = document.createElement('div');
+        fab.className = 'qw-fab';
+        fab.id = 'probe-fab';
+        document.body.append(fab);
+      });
+      await topPage(page).getByText('Share', { exact: true }).click();
+      await page.locator('ion-toast:not(.overlay-hidden)').waitFor();
+      expect(await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe('Barcode data copied to your clipboard.');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CARD 1');
+      await expect.poll(() => page.locator('#probe-fab').evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the page shows the app name on its own background before any script has run, and lets the user zoom', async () => {
+    const page = await newPhonePage(env.browser, { colorScheme: 'dark' });
+    try {
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(env.app.url);
+      expect(await page.locator('#root').textContent()).toBe('Quillon Wallet');
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(22, 22, 22)');
+      expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+    } finally {
+      await page.context().close();
+    }
   });
 });

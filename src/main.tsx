@@ -32,7 +32,9 @@ async function routeAndroidBack(): Promise<(() => void) | undefined> {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact();
+  // A user who asks for less motion gets pages and sheets that appear without sliding.
+  const lessMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  setupIonicReact(lessMotion ? { animated: false } : {});
   const native = Capacitor.isNativePlatform();
   // The keyboard overlays the page; screens that shrink for it read env(keyboard-inset-height).
   const vk = (navigator as Navigator & { virtualKeyboard?: { overlaysContent: boolean } }).virtualKeyboard;

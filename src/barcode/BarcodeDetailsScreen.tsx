@@ -250,6 +250,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
         <AppBar
           title={record.title ?? ''}
           titleOpacity={titleOpacity}
+          titleIsHeading={false}
           actions={
             <>
               <AppBarIconButton icon={pencilOutline} tooltip="Edit" size={24} onClick={edit} />
@@ -265,7 +266,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
     >
       {[
         <Space key="space-top" height={8} />,
-        <h1 key="title" ref={titleRef} className="details-title" style={headline4}>
+        <h1 key="title" ref={titleRef} className="details-title" style={headline4} tabIndex={-1}>
           {record.title ?? ''}
         </h1>,
         <Space key="space-title" height={16} />,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '@/config/appConfig';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
+import { createFakePlatform } from '@/platform';
 import { renderApp } from '@/testing/renderApp';
 
 import { _composeButtons, CardDetailActionBar } from './CardDetailActionBar';
@@ -68,6 +69,20 @@ describe('CardDetailActionBar', () => {
     const { platform } = await renderApp(() => <CardDetailActionBar barcodeData={card('Ticket 0042', F.code_128)} />);
     fireEvent.click(screen.getByText('Copy'));
     await waitFor(() => expect(platform.clipboard.written).toEqual(['Ticket 0042']));
+    await waitFor(() =>
+      expect((document.querySelector('ion-toast') as HTMLElement & { message?: string } | null)?.message).toBe(
+        'Barcode data copied to your clipboard.',
+      ),
+    );
+  });
+
+  it('Share where there is no share sheet copies the data and says so, as Copy does', async () => {
+    const platform = createFakePlatform();
+    platform.share.canShare = false;
+    await renderApp(() => <CardDetailActionBar barcodeData={card('Ticket 0042', F.code_128)} />, { platform });
+    fireEvent.click(screen.getByText('Share'));
+    await waitFor(() => expect(platform.clipboard.written).toEqual(['Ticket 0042']));
+    expect(platform.share.shared).toEqual([]);
     await waitFor(() =>
       expect((document.querySelector('ion-toast') as HTMLElement & { message?: string } | null)?.message).toBe(
         'Barcode data copied to your clipboard.',

@@ -6,6 +6,7 @@ import type { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { usePlatform } from '@/platform/Platform';
 import { LaunchService } from '@/services/LaunchService';
+import { ShareService } from '@/services/ShareService';
 import { useDialogs } from '@/ui/dialogs';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 
@@ -56,6 +57,8 @@ export function _composeButtons(barcodeData: Pick<BarcodeData, 'data' | 'format'
   return buttons;
 }
 
+const COPIED = 'Barcode data copied to your clipboard.';
+
 const rowStyle: CSSProperties = { display: 'flex', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' };
 
 export interface CardDetailActionBarProps {
@@ -75,7 +78,7 @@ export function CardDetailActionBar({ barcodeData }: CardDetailActionBarProps): 
       case 'copy':
         // The confirmation only follows a copy that happened.
         platform.clipboard.writeText(target).then(
-          () => dialogs.snackBar('Barcode data copied to your clipboard.'),
+          () => dialogs.snackBar(COPIED),
           () => {},
         );
         return;
@@ -88,7 +91,10 @@ export function CardDetailActionBar({ barcodeData }: CardDetailActionBarProps): 
       case 'search':
         return LaunchService.search(target, platform.browser);
       case 'share':
-        platform.share.shareText(target).catch(() => {});
+        // Without a share sheet the data is copied, confirmed as Copy confirms it.
+        void ShareService.shareText(target, platform.share, platform.clipboard).then((outcome) => {
+          if (outcome === 'copied') dialogs.snackBar(COPIED);
+        });
         return;
     }
   };

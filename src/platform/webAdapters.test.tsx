@@ -56,13 +56,20 @@ describe('web adapters', () => {
     await expect(release()).resolves.toBeUndefined();
   });
 
-  it('the navigation bar colour becomes the page theme colour', async () => {
+  it.each([0, 2])('the navigation bar colour becomes the page theme colour (%i colours per appearance before)', async (before) => {
     document.head.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove());
+    for (let i = 0; i < before; i++) {
+      const meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      meta.media = i === 0 ? '(prefers-color-scheme: light)' : '(prefers-color-scheme: dark)';
+      meta.content = i === 0 ? '#ffffff' : '#161616';
+      document.head.append(meta);
+    }
     const bars = createWebSystemBars();
     await bars.setNavigationBarStyle({ color: 0xff000000, dividerColor: 0xff000000, darkIcons: false });
     await bars.setNavigationBarStyle({ color: 0xffffffff, dividerColor: 0xffffffff, darkIcons: true });
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
-    expect([...metas].map((m) => m.content)).toEqual(['#ffffff']);
+    expect([...metas].map((m) => [m.content, m.hasAttribute('media')])).toEqual([['#ffffff', false]]);
   });
 
   it.each([

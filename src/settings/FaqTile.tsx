@@ -14,6 +14,7 @@ const buttonStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'space-between',
   width: '100%',
+  minHeight: 44,
   padding: 0,
   margin: 0,
   border: 0,

@@ -8,6 +8,8 @@ import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import { useSettings } from '@/providers/services';
 import { LaunchService } from '@/services/LaunchService';
+import { ShareService } from '@/services/ShareService';
+import { useDialogs } from '@/ui/dialogs';
 import { useNavigator } from '@/ui/navigation';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
@@ -97,6 +99,7 @@ export function SettingsDrawer() {
   const settings = useWatch(useSettings());
   const platform = usePlatform();
   const navigator = useNavigator();
+  const dialogs = useDialogs();
   const dark = useIsDarkTheme();
   const backup = useBackup();
   const site = `https://${appConfig.webDomain}`;
@@ -120,7 +123,10 @@ export function SettingsDrawer() {
             { title: 'FAQs', onTap: () => void navigator.push(() => <FAQScreen />) },
             {
               title: 'Share',
-              onTap: () => void platform.share.shareText(shareText + ' ' + appConfig.webDomain).catch(() => undefined),
+              onTap: () =>
+                void ShareService.shareText(shareText + ' ' + appConfig.webDomain, platform.share, platform.clipboard).then((outcome) => {
+                  if (outcome === 'copied') dialogs.snackBar('Copied to your clipboard.');
+                }),
             },
             { title: 'Give Feedback', onTap: () => void giveFeedback(platform.mail) },
           ],

@@ -92,9 +92,9 @@ export function CreateBarcodeScreen({ format, initialText = '' }: { format: Barc
               </p>,
             ]
           : []),
-        <h5 key="heading" style={headingStyle}>
+        <h2 key="heading" style={headingStyle}>
           Criteria
-        </h5>,
+        </h2>,
         ...validation.criteria.map((c) => <CriteriaTile key={c.criterion} isMet={c.isMet} criterion={c.criterion} />),
       ]}
     </DefaultScreenScaffold>

@@ -3,6 +3,7 @@ import './SaveBarcodeScreen.css';
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { checkmark } from 'ionicons/icons';
+import type React from 'react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { loadDetailsScreen } from '@/barcode/detailsRoute';
@@ -76,9 +77,45 @@ function isLight(argb: number): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b > 186;
 }
 
+/** The smallest area a finger can hit with certainty, in logical units. */
+const TOUCH_TARGET = 44;
+
+/** Which circle an arrow key (or Home, End) moves the choice to; undefined for any other key. */
+export function colorAfterKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The colour circles, one radio group: a single tab stop (the chosen colour), arrow keys move the
+ * choice, and each circle takes taps over at least 44 × 44 however small it is drawn.
+ */
 function ColorGrid({ selected, onSelect }: { selected: PaletteColor; onSelect: (color: PaletteColor) => void }) {
   const width = useScreenWidth();
   const { diameter, columns, gridWidth } = colorGridLayout(width);
+  const circles = useRef<Array<HTMLButtonElement | null>>([]);
+  const target = Math.max(TOUCH_TARGET, diameter);
+  const overhang = (diameter - target) / 2;
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    const index = palette.indexOf(selected);
+    const next = colorAfterKey(event.key, Math.max(0, index), palette.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    onSelect(palette[next]!);
+    circles.current[next]?.focus();
+  };
   return (
     <div className="color-grid-frame" style={{ width: gridWidth }}>
       <div
@@ -86,27 +123,34 @@ function ColorGrid({ selected, onSelect }: { selected: PaletteColor; onSelect: (
         role="radiogroup"
         aria-label="Colour"
         style={{ gridTemplateColumns: `repeat(${columns}, ${diameter}px)` }}
+        onKeyDown={onKeyDown}
       >
-        {palette.map((color) => {
+        {palette.map((color, index) => {
           const isSelected = color === selected;
           return (
             <button
               key={color.name}
+              ref={(el) => {
+                circles.current[index] = el;
+              }}
               type="button"
               role="radio"
               aria-checked={isSelected}
               aria-label={color.name}
-              className="color-circle"
-              style={{ width: diameter, height: diameter, background: argbToCss(color.value) }}
+              tabIndex={isSelected ? 0 : -1}
+              className="color-circle-target"
+              style={{ width: target, height: target, margin: overhang }}
               onClick={() => onSelect(color)}
             >
-              {isSelected && (
-                <IonIcon
-                  icon={checkmark}
-                  aria-hidden="true"
-                  style={{ fontSize: diameter * 0.6, color: isLight(color.value) ? '#000' : '#fff' }}
-                />
-              )}
+              <span className="color-circle" style={{ width: diameter, height: diameter, background: argbToCss(color.value) }}>
+                {isSelected && (
+                  <IonIcon
+                    icon={checkmark}
+                    aria-hidden="true"
+                    style={{ fontSize: diameter * 0.6, color: isLight(color.value) ? '#000' : '#fff' }}
+                  />
+                )}
+              </span>
             </button>
           );
         })}

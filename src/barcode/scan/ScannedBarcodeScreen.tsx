@@ -5,12 +5,15 @@ import type { CSSProperties } from 'react';
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
 import { BarcodeData } from '@/coredata/BarcodeData';
+import { Constants } from '@/coredata/constants';
 import { BarcodeFormatExtended, parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { useWatch } from '@/providers/ChangeNotifier';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { useSettings } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
 import { argbToCss } from '@/ui/colors';
+import { readableOn } from '@/ui/contrast';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { BreakableText } from '@/widgets/BreakableText';
@@ -28,7 +31,12 @@ const dividerStyle: CSSProperties = {
   background: 'var(--ion-border-color, rgba(0, 0, 0, 0.12))',
 };
 const NOTE_COLOR = 0xffff9800;
-const noteStyle: CSSProperties = { color: argbToCss(NOTE_COLOR), textAlign: 'center', margin: '8px 0' };
+/** The orange note in a shade that reads on the light background (4.5:1); orange itself reads on the dark one. */
+const noteStyle = (dark: boolean): CSSProperties => ({
+  color: argbToCss(dark ? NOTE_COLOR : readableOn(NOTE_COLOR, Constants.lightBG)),
+  textAlign: 'center',
+  margin: '8px 0',
+});
 
 /** Symbologies whose drawing may differ from the scanned one while holding the same data. */
 const redrawnDifferently: ReadonlySet<BarcodeFormatExtended> = new Set([
@@ -48,6 +56,7 @@ export interface ScannedBarcodeScreenProps {
 /** A code just scanned or typed, before it becomes a card: its format, drawing, data and actions. */
 export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeScreenProps) {
   const navigator = useNavigator();
+  const dark = useIsDarkTheme();
   const editor = useWatch(provider);
   const settings = useWatch(useSettings());
   const { data, format } = editor.barcodeData;
@@ -92,7 +101,7 @@ export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeSc
           </p>
         ),
         redrawnDifferently.has(format) ? (
-          <p key="note" style={noteStyle}>
+          <p key="note" style={noteStyle(dark)}>
             Barcode may look visually different, however, the data contained is identical.
           </p>
         ) : (

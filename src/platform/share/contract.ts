@@ -7,6 +7,8 @@ export interface OutgoingFile {
 }
 
 export interface ShareAdapter {
+  /** Whether there is a share sheet at all (many desktop browsers have none). */
+  readonly canShare: boolean;
   /** Opens the platform's share sheet with plain text. */
   shareText(text: string): Promise<void>;
   /**

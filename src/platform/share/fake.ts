@@ -5,6 +5,7 @@ export class FakeShare implements ShareAdapter {
   readonly files: OutgoingFile[] = [];
   /** When set, `shareFile` rejects with it (the user closed the share sheet). */
   fileFailure: Error | undefined;
+  canShare = true;
 
   async shareText(text: string): Promise<void> {
     this.shared.push(text);

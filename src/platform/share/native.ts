@@ -11,6 +11,7 @@ export function safeFileName(name: string): string {
 
 export function createNativeShare(): ShareAdapter {
   return {
+    canShare: true,
     async shareText(text) {
       await Share.share({ text });
     },

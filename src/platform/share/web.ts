@@ -2,6 +2,9 @@ import type { ShareAdapter } from './contract';
 
 export function createWebShare(): ShareAdapter {
   return {
+    get canShare() {
+      return typeof navigator.share === 'function' && (navigator.canShare?.({ text: 'text' }) ?? true);
+    },
     async shareText(text) {
       if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet.');
       await navigator.share({ text });

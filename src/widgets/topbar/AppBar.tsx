@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
-import { useContext } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 
 import { argbToCss } from '@/ui/colors';
 import { NavigatorContext, useIsRootPage } from '@/ui/navigation';
@@ -43,25 +43,75 @@ export interface AppBarProps {
   /** Replaces the back arrow. */
   start?: ReactNode;
   actions?: ReactNode;
+  /**
+   * The screen's name for the window title, when `title` is not plain text or not the name.
+   * Absent with a text title: the title.
+   */
+  documentTitle?: string;
+  /** False where the screen shows its own large heading (the details screen): the title is then no heading. */
+  titleIsHeading?: boolean;
+}
+
+const APP_NAME = 'Quillon Wallet';
+
+/** The window's title for a screen. */
+export function windowTitle(screen: string | undefined): string {
+  return !screen || screen === APP_NAME ? APP_NAME : `${screen} – ${APP_NAME}`;
+}
+
+/**
+ * The window takes the screen's name while its page is shown; each time the page comes to the
+ * top of the stack again (opened, or uncovered by going back), the focus moves to its heading so
+ * that a screen reader starts on the new screen. The first screen of a start keeps the focus
+ * where the browser put it.
+ */
+function useAnnouncePage(header: RefObject<HTMLElement | null>, documentTitle: string | undefined): void {
+  const name = useRef(documentTitle);
+  name.current = documentTitle;
+  useEffect(() => {
+    const page = header.current?.closest('.ion-page');
+    if (!page) return;
+    if (!page.classList.contains('ion-page-hidden')) document.title = windowTitle(name.current);
+    const onEnter = () => {
+      document.title = windowTitle(name.current);
+      // After the page below has done with leaving (a drawer there gives up the focus it holds);
+      // a field of the page that took the focus on entering keeps it.
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && page.contains(active)) return;
+        page.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+      });
+    };
+    page.addEventListener('ionViewDidEnter', onEnter);
+    return () => page.removeEventListener('ionViewDidEnter', onEnter);
+  }, [header]);
 }
 
 /**
  * The screen's top bar. A page above the root shows a back arrow that asks the page's leave guard
  * before going back, exactly as the system back gestures do.
  */
-export function AppBar({ title, titleOpacity, start, actions }: AppBarProps): ReactElement {
+export function AppBar({ title, titleOpacity, start, actions, documentTitle, titleIsHeading = true }: AppBarProps): ReactElement {
   const navigator = useContext(NavigatorContext);
+  const header = useRef<HTMLIonHeaderElement | null>(null);
+  useAnnouncePage(header, documentTitle ?? (typeof title === 'string' ? title : undefined));
   const isRoot = useIsRootPage();
   const back =
     !start && !isRoot && navigator ? (
       <AppBarIconButton icon={arrowBack} tooltip="Back" onClick={() => void navigator.maybePop()} />
     ) : null;
   return (
-    <IonHeader className="qw-app-bar">
+    <IonHeader ref={header} className="qw-app-bar">
       <IonToolbar>
         <IonButtons slot="start">{start ?? back}</IonButtons>
         <IonTitle className="qw-app-bar-title" style={titleOpacity === undefined ? undefined : { opacity: titleOpacity }}>
-          {title}
+          {titleIsHeading ? (
+            <h1 className="qw-app-bar-heading" tabIndex={-1}>
+              {title}
+            </h1>
+          ) : (
+            title
+          )}
         </IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
