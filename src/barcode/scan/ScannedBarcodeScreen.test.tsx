@@ -2,11 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 
 import { BarcodeData } from '@/coredata/BarcodeData';
+import { Constants } from '@/coredata/constants';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
+import { argbToCss } from '@/ui/colors';
+import { readableOn } from '@/ui/contrast';
 
 import { ScannedBarcodeScreen } from './ScannedBarcodeScreen';
 
@@ -57,7 +60,8 @@ describe('the result screen', () => {
     expect(topPage().querySelector('.scanned-data')?.textContent).toBe(data);
     expect(topPage().querySelector('.scanned-data b')).toBeNull();
     expect(top().queryByText(NOTE) !== null).toBe(note);
-    if (note) expect(top().getByText(NOTE)).toHaveStyle({ color: 'rgba(255, 152, 0, 1)' });
+    // Orange, in the shade that reads on the light background.
+    if (note) expect(top().getByText(NOTE)).toHaveStyle({ color: argbToCss(readableOn(0xffff9800, Constants.lightBG)) });
   });
 
   it('an unknown code shows no drawing at all, while a QR code is drawn', async () => {

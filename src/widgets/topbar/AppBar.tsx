@@ -106,7 +106,7 @@ export function AppBar({ title, titleOpacity, start, actions, documentTitle, tit
         <IonButtons slot="start">{start ?? back}</IonButtons>
         <IonTitle className="qw-app-bar-title" style={titleOpacity === undefined ? undefined : { opacity: titleOpacity }}>
           {titleIsHeading ? (
-            <h1 className="qw-app-bar-heading" tabIndex={-1}>
+            <h1 className="qw-app-bar-title qw-app-bar-heading" tabIndex={-1}>
               {title}
             </h1>
           ) : (
