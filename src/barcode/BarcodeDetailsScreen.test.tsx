@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { BarcodeData } from '@/coredata/BarcodeData';
@@ -275,5 +275,24 @@ describe('while shown', () => {
   it('the brightness button takes the card colour', async () => {
     await openDetails(card());
     expect((screen.getByLabelText('Brighten the screen') as HTMLElement).style.backgroundColor).toBe('rgb(33, 150, 243)');
+  });
+});
+
+describe('the code full screen', () => {
+  it('a tap on the code shows it full screen at full brightness; a tap closes it and gives the level back', async () => {
+    const app = await openDetails(card());
+    app.platform.brightness.value = 0.3;
+    fireEvent.click(screen.getByRole('button', { name: 'Show the code full screen' }));
+    const modal = await waitFor(() => {
+      const el = document.querySelector('ion-modal.fullscreen-code-modal') as HTMLElement | null;
+      expect(el?.dataset.presented).toBe('true');
+      return el!;
+    });
+    await waitFor(() => expect(app.platform.brightness.value).toBe(1));
+    fireEvent.click(within(modal).getByRole('button', { name: 'Close the full-screen code' }));
+    await waitFor(() => expect(app.platform.brightness.value).toBe(0.3));
+    await waitFor(() => expect(document.querySelector('.fullscreen-code')).toBeNull());
+    // The details screen is still there.
+    expect(screen.getByText('Corner Shop', { selector: 'h1' })).toBeInTheDocument();
   });
 });

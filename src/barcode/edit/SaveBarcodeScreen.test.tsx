@@ -146,6 +146,23 @@ describe('the save screen for a new card', () => {
     expect(provider.color).toBe(pink);
     expect(checkedColour().map((r) => r.getAttribute('aria-label'))).toEqual(['Pink']);
   });
+
+  it('the circles are one tab stop; arrow keys move the choice, wrapping at the ends', async () => {
+    const { provider } = await openNew();
+    const tabStops = () => screen.getAllByRole('radio').filter((r) => r.tabIndex === 0).map((r) => r.getAttribute('aria-label'));
+    expect(tabStops()).toEqual(['Red']);
+    const redCircle = screen.getByRole('radio', { name: 'Red' });
+    redCircle.focus();
+    fireEvent.keyDown(redCircle, { key: 'ArrowRight' });
+    expect(provider.color).toBe(pink);
+    expect(tabStops()).toEqual(['Pink']);
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: 'Pink' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    expect(checkedColour().map((r) => r.getAttribute('aria-label'))).toEqual(['Deep orange']);
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(provider.color).toBe(red);
+  });
 });
 
 describe('the save screen for an existing card', () => {
