@@ -39,10 +39,8 @@ async function openFromDashboard(page: Page, title: string) {
   await topPage(page).locator('h1.details-title', { hasText: title }).waitFor();
 }
 
-const codeTransform = (page: Page) =>
-  topPage(page)
-    .locator('.details-code')
-    .evaluate((el) => (el as HTMLElement).style.transform);
+/** The scale the code is drawn at. */
+const codeScale = (page: Page) => topPage(page).locator('[data-testid="barcode-display"]').getAttribute('data-scale');
 
 describe('the card details screen in the app', () => {
   it('the first paint does not load the barcode encoder; a worker loads it once, and the page itself never', async () => {
@@ -70,16 +68,16 @@ describe('the card details screen in the app', () => {
     await withPage(async (page) => {
       await seedWallet(page, [bakery, gym]);
       await openFromDashboard(page, 'Bakery');
-      expect(await codeTransform(page)).toBe('scale(1)');
+      expect(await codeScale(page)).toBe('1');
       const knob = topPage(page).locator('ion-range.details-scale .range-knob-handle');
       await knob.focus();
       for (let i = 0; i < 3; i++) await knob.press('ArrowLeft');
-      await expect.poll(() => codeTransform(page)).toBe('scale(0.75)');
+      await expect.poll(() => codeScale(page)).toBe('0.75');
       await topPage(page).getByLabel('Back').click();
       await topPage(page).locator('.dashboard-card-list').waitFor();
 
       await openFromDashboard(page, 'Bakery');
-      expect(await codeTransform(page)).toBe('scale(0.75)');
+      expect(await codeScale(page)).toBe('0.75');
       await topPage(page).getByLabel('Back').click();
       await topPage(page).locator('.dashboard-card-list').waitFor();
       const wallet = await readWallet(page);

@@ -88,10 +88,14 @@ describe('content clear of the status bar and the home indicator', () => {
       await page.evaluate(() => document.querySelector('ion-menu')?.close());
       await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(false);
 
-      // A card's details: the back button at the top, the brightness button at the bottom.
+      // A card's details: the edit button at the top, the last row at the bottom once scrolled to. A browser
+      // cannot set the brightness, so there is no brightness button here.
       await topPage(page).getByText('Gym', { exact: true }).click();
       await expectClear(topPage(page).getByLabel('Edit'), 'the edit button');
-      await expectClear(topPage(page).locator('.qw-brightness-button'), 'the brightness button');
+      expect(await topPage(page).locator('.qw-brightness-button').count()).toBe(0);
+      const lastRow = topPage(page).getByText('Created At', { exact: true });
+      await lastRow.scrollIntoViewIfNeeded();
+      await expectClear(lastRow, 'the last row');
     } finally {
       await page.context().close();
     }

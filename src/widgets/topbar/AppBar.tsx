@@ -104,7 +104,7 @@ export function AppBar({ title, titleOpacity, start, actions, documentTitle, tit
     <IonHeader ref={header} className="qw-app-bar">
       <IonToolbar>
         <IonButtons slot="start">{start ?? back}</IonButtons>
-        <IonTitle className="qw-app-bar-title" style={titleOpacity === undefined ? undefined : { opacity: titleOpacity }}>
+        <IonTitle className={titleIsHeading ? undefined : 'qw-app-bar-title'} style={titleOpacity === undefined ? undefined : { opacity: titleOpacity }}>
           {titleIsHeading ? (
             <h1 className="qw-app-bar-title qw-app-bar-heading" tabIndex={-1}>
               {title}
