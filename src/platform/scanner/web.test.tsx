@@ -89,7 +89,7 @@ describe('web scanner, live', () => {
   it('shows the back camera in a video covering the box and decodes one frame at a time', async () => {
     const { session, asked, box, worker, frames, states } = setUp();
     expect(session.state).toBe('loading');
-    expect(asked).toEqual([{ video: { facingMode: { ideal: 'environment' } }, audio: false }]);
+    await vi.waitFor(() => expect(asked).toEqual([{ video: { facingMode: { ideal: 'environment' } }, audio: false }]));
     const video = box.querySelector('video')!;
     expect(video.style.objectFit).toBe('cover');
     await vi.waitFor(() => expect(states).toEqual(['ready']));
@@ -146,6 +146,25 @@ describe('web scanner, live', () => {
     expect(grabs).toBe(2);
     expect(states).toEqual(['ready']);
     await session.dispose();
+  });
+
+  it('a page without camera access or without workers fails the session instead of throwing', async () => {
+    const states: string[] = [];
+    const element = document.createElement('div');
+    const noCameraApi = createWebScanner({
+      getUserMedia: (c) => (undefined as unknown as MediaDevices).getUserMedia(c),
+      createDecoder: () => new DecoderClient(new HeldWorker()),
+    }).startLiveScan({ element, onCodes: () => {}, onStateChange: (s) => states.push(`camera ${s}`) });
+    const noWorkers = createWebScanner({
+      getUserMedia: async () => cameraStream(cameraTrack(false)),
+      createDecoder: () => {
+        throw new DOMException('Workers are refused here.', 'SecurityError');
+      },
+    }).startLiveScan({ element, onCodes: () => {}, onStateChange: (s) => states.push(`worker ${s}`) });
+    await vi.waitFor(() => expect(states.sort()).toEqual(['camera failed', 'worker failed']));
+    await noCameraApi.dispose();
+    await noWorkers.dispose();
+    expect(element.querySelector('video')).toBeNull();
   });
 
   it('a camera disposed before it opened is stopped as soon as it opens', async () => {

@@ -82,7 +82,13 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const video = videoCovering(options.element);
-    const decoder = createDecoder();
+    // A page that may not start workers cannot scan: the session fails instead of throwing.
+    let decoder: DecoderClient | undefined;
+    try {
+      decoder = createDecoder();
+    } catch {
+      decoder = undefined;
+    }
 
     const setState = (next: LiveScanState) => {
       if (disposed || state === next) return;
@@ -112,7 +118,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
       if (disposed) return;
       const started = performance.now();
       const frame = await frameNow();
-      if (frame && !disposed) {
+      if (frame && decoder && !disposed) {
         let codes;
         try {
           codes = await decoder.decodeFrame(frame);
@@ -131,7 +137,13 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
       timer = setTimeout(decodeNext, Math.max(0, FRAME_INTERVAL_MS - (performance.now() - started)));
     };
 
-    getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+    // Without a secure context `navigator.mediaDevices` is missing and the call throws at once:
+    // that too is a camera that cannot be used.
+    Promise.resolve()
+      .then(() => {
+        if (!decoder) throw new Error('The barcode decoder could not start.');
+        return getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      })
       .then(async (s) => {
         stream = s;
         if (disposed) return stopCamera();
@@ -160,7 +172,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
         clearTimeout(timer);
         stopCamera();
         video.remove();
-        decoder.terminate();
+        decoder?.terminate();
       },
     };
   }
