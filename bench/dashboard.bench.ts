@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -120,7 +122,7 @@ async function coldStart(
 
 
 describe('in Chromium', () => {
-  let app: RunningApp;
+  let app: BuiltApp;
   let browser: Browser;
 
   beforeAll(async () => {
@@ -207,7 +209,88 @@ describe('in Chromium', () => {
       await reference.close();
     }
   });
+
+  it("first contentful paint on a phone's slow network, against a minimal Ionic React page", async () => {
+    // Lighthouse does not install offline here; these are its mobile settings applied by Chromium
+    // itself (DevTools throttling rather than Lighthouse's simulation): 150 ms round trips, 1.6 Mbit/s
+    // down, 750 kbit/s up, CPU 4× slower; files served gzipped, as a web host does; nothing cached.
+    const fcp = async (root: string): Promise<number> => {
+      const server = await serveGzipped(root);
+      try {
+        const page = await newPhonePage(browser, { baseURL: server.url });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 150,
+          downloadThroughput: (1.6 * 1024 * 1024) / 8,
+          uploadThroughput: (750 * 1024) / 8,
+        });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(server.url, { waitUntil: 'commit' });
+        const ms = await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list) => {
+                const entry = list.getEntriesByName('first-contentful-paint')[0];
+                if (entry) resolve(entry.startTime);
+              }).observe({ type: 'paint', buffered: true });
+            }),
+        );
+        await page.context().close();
+        return ms;
+      } finally {
+        await server.close();
+      }
+    };
+    const reference = await buildReferencePage();
+    try {
+      const ours: number[] = [];
+      const base: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        ours.push(await fcp(app.dist));
+        base.push(await fcp(reference.dist));
+      }
+      console.log(
+        `first contentful paint, slow 4G and 4× CPU, cold: app ${median(ours).toFixed(0)} ms, minimal Ionic React page ${median(base).toFixed(0)} ms, ratio ${(median(ours) / median(base)).toFixed(2)} (goal: app ≤ 1600 ms)`,
+      );
+      expect(ours).toHaveLength(3);
+    } finally {
+      await reference.close();
+    }
+  });
 });
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves `root` on a free port with every file gzipped, as a web host would send it. */
+async function serveGzipped(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = join(root, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const body = gzipSync(readFileSync(file));
+    response.writeHead(200, {
+      'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream',
+      'content-encoding': 'gzip',
+      'content-length': body.length,
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -229,7 +312,7 @@ async function productionBuild(run: () => Promise<unknown>): Promise<void> {
  * The browser-test build of the app (with its seed page), made into a directory of this benchmark's
  * own, so that a test run building the shared one at the same time cannot pull files from under it.
  */
-async function buildPrivateApp(): Promise<RunningApp> {
+async function buildPrivateApp(): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-app-'));
   const outDir = join(dir, 'dist');
   await productionBuild(() =>
@@ -243,7 +326,10 @@ async function buildPrivateApp(): Promise<RunningApp> {
   return serve(dir, outDir);
 }
 
-async function serve(root: string, outDir: string): Promise<RunningApp> {
+/** A build served by `preview`, with the directory of its files. */
+type BuiltApp = RunningApp & { dist: string };
+
+async function serve(root: string, outDir: string): Promise<BuiltApp> {
   const server = await preview({
     configFile: false,
     root,
@@ -255,6 +341,7 @@ async function serve(root: string, outDir: string): Promise<RunningApp> {
   if (!address || typeof address === 'string') throw new Error('The preview server has no TCP address.');
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    dist: outDir,
     close: async () => {
       await server.close();
       rmSync(root, { recursive: true, force: true });
@@ -280,7 +367,7 @@ createRoot(document.getElementById('root')!).render(
  * A minimal Ionic React page (an app bar and one line of text inside `IonApp`), built by the same Vite
  * with the same React plugin and target as the app, in a temporary directory, and served by `preview`.
  */
-async function buildReferencePage(): Promise<RunningApp> {
+async function buildReferencePage(): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-reference-'));
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(
