@@ -214,7 +214,7 @@ describe('in Chromium', () => {
     // Lighthouse does not install offline here; these are its mobile settings applied by Chromium
     // itself (DevTools throttling rather than Lighthouse's simulation): 150 ms round trips, 1.6 Mbit/s
     // down, 750 kbit/s up, CPU 4× slower; files served gzipped, as a web host does; nothing cached.
-    const fcp = async (root: string): Promise<number> => {
+    const fcp = async (root: string, ready: string): Promise<{ fcp: number; shown: number }> => {
       const server = await serveGzipped(root);
       try {
         const page = await newPhonePage(browser, { baseURL: server.url });
@@ -237,22 +237,40 @@ describe('in Chromium', () => {
               }).observe({ type: 'paint', buffered: true });
             }),
         );
+        const shown = await page.evaluate(
+          (selector) =>
+            new Promise<number>((resolve) => {
+              const done = () => requestAnimationFrame(() => resolve(performance.now()));
+              if (document.querySelector(selector)) return done();
+              const observer = new MutationObserver(() => {
+                if (!document.querySelector(selector)) return;
+                observer.disconnect();
+                done();
+              });
+              observer.observe(document, { childList: true, subtree: true });
+            }),
+          ready,
+        );
         await page.context().close();
-        return ms;
+        return { fcp: ms, shown };
       } finally {
         await server.close();
       }
     };
     const reference = await buildReferencePage();
     try {
-      const ours: number[] = [];
-      const base: number[] = [];
+      const ours: Array<{ fcp: number; shown: number }> = [];
+      const base: Array<{ fcp: number; shown: number }> = [];
       for (let round = 0; round < 3; round++) {
-        ours.push(await fcp(app.dist));
-        base.push(await fcp(reference.dist));
+        ours.push(await fcp(app.dist, '.empty-barcode-screen'));
+        base.push(await fcp(reference.dist, '.reference-ready'));
       }
+      const m = (xs: Array<{ fcp: number; shown: number }>, k: 'fcp' | 'shown') => median(xs.map((x) => x[k]));
       console.log(
-        `first contentful paint, slow 4G and 4× CPU, cold: app ${median(ours).toFixed(0)} ms, minimal Ionic React page ${median(base).toFixed(0)} ms, ratio ${(median(ours) / median(base)).toFixed(2)} (goal: app ≤ 1600 ms)`,
+        [
+          `first contentful paint, slow 4G and 4× CPU, cold: app ${m(ours, 'fcp').toFixed(0)} ms (its launch screen), minimal Ionic React page ${m(base, 'fcp').toFixed(0)} ms, ratio ${(m(ours, 'fcp') / m(base, 'fcp')).toFixed(2)} (goal: app ≤ 1600 ms)`,
+          `  the screen itself drawn: app's dashboard (empty wallet) ${m(ours, 'shown').toFixed(0)} ms, the minimal page's content ${m(base, 'shown').toFixed(0)} ms`,
+        ].join('\n'),
       );
       expect(ours).toHaveLength(3);
     } finally {
