@@ -1,4 +1,4 @@
-import { IonMenu } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
 import type { CSSProperties, RefObject } from 'react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
@@ -37,8 +37,8 @@ export const DASHBOARD_CONTENT_ID = 'dashboard-content';
  */
 const loadSearch = loadOnce(() => import('@/search/SearchScreen'));
 const loadSelectBarcode = loadOnce(() => import('@/barcode/create/SelectBarcodeScreen'));
-const loadDrawer = loadOnce(() => import('@/settings/SettingsDrawer'));
-const SettingsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.SettingsDrawer })));
+const loadDrawer = loadOnce(() => import('./DashboardMenu'));
+const DashboardMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DashboardMenu })));
 
 /** Fetches the screens above when the browser has nothing else to do; then the drawer may be drawn. */
 function usePrefetchScreens(onIdle: () => void): void {
@@ -146,6 +146,15 @@ export function DashboardScreen() {
   const openOnce = useOpenOnce();
   const dark = useIsDarkTheme();
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // A tap on the menu button before the drawer has arrived opens it as soon as it is there.
+  const openWhenReady = useRef(false);
+  const [setMenu] = useState(() => (menu: HTMLIonMenuElement | null) => {
+    menuRef.current = menu;
+    if (!menu || !openWhenReady.current) return;
+    openWhenReady.current = false;
+    // Ionic's menu controller waits until the menu is ready to open.
+    void menuController.open('settings');
+  });
   // The drawer's content is drawn once the first paint is done, or when it is first opened.
   const [drawerWanted, setDrawerWanted] = useState(false);
   const [wantDrawer] = useState(() => () => setDrawerWanted(true));
@@ -186,19 +195,18 @@ export function DashboardScreen() {
 
   return (
     <>
-      <IonMenu ref={menuRef} side="start" menuId="settings" contentId={DASHBOARD_CONTENT_ID} type="overlay">
-        {drawerWanted ? (
-          <Suspense fallback={null}>
-            <SettingsDrawer />
-          </Suspense>
-        ) : null}
-      </IonMenu>
+      {drawerWanted ? (
+        <Suspense fallback={null}>
+          <DashboardMenu menuRef={setMenu} contentId={DASHBOARD_CONTENT_ID} />
+        </Suspense>
+      ) : null}
       <div id={DASHBOARD_CONTENT_ID} className="ion-page dashboard-screen" style={pageStyle}>
         <AppBar
           start={
             <AppBarIconButton icon={menu} tooltip="Settings" size={24} color={iconColor} onClick={() => {
                 wantDrawer();
-                void menuRef.current?.open();
+                if (menuRef.current) void menuRef.current.open();
+                else openWhenReady.current = true;
               }} />
           }
           title="Quillon Wallet"

@@ -1,4 +1,4 @@
-import { defineCustomElement,IonItem as Element } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement, IonItem as Element } from '@ionic/core/components/ion-item.js';
 import type { IonItem as Typed } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';

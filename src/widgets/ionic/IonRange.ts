@@ -1,4 +1,4 @@
-import { defineCustomElement,IonRange as Element } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement, IonRange as Element } from '@ionic/core/components/ion-range.js';
 import type { IonRange as Typed } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';

@@ -1,6 +1,4 @@
-import { IonPicker } from '@/widgets/ionic/IonPicker';
-import { IonPickerColumn } from '@/widgets/ionic/IonPickerColumn';
-import { IonPickerColumnOption } from '@/widgets/ionic/IonPickerColumnOption';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
 import { useCloseSheet } from './PickerSheet';
