@@ -268,7 +268,7 @@ describe('in Chromium', () => {
       const m = (xs: Array<{ fcp: number; shown: number }>, k: 'fcp' | 'shown') => median(xs.map((x) => x[k]));
       console.log(
         [
-          `first contentful paint, slow 4G and 4× CPU, cold: app ${m(ours, 'fcp').toFixed(0)} ms (its launch screen), minimal Ionic React page ${m(base, 'fcp').toFixed(0)} ms, ratio ${(m(ours, 'fcp') / m(base, 'fcp')).toFixed(2)} (goal: app ≤ 1600 ms)`,
+          `first contentful paint, slow 4G and 4× CPU, cold: app ${m(ours, 'fcp').toFixed(0)} ms (the page's boot screen), minimal Ionic React page ${m(base, 'fcp').toFixed(0)} ms, ratio ${(m(ours, 'fcp') / m(base, 'fcp')).toFixed(2)} (goal: app ≤ 1600 ms)`,
           `  the screen itself drawn: app's dashboard (empty wallet) ${m(ours, 'shown').toFixed(0)} ms, the minimal page's content ${m(base, 'shown').toFixed(0)} ms`,
         ].join('\n'),
       );
