@@ -72,6 +72,14 @@ describe('the result screen', () => {
     await waitFor(() => expect(top().getByTestId('barcode-display')).toHaveAttribute('data-state', 'drawn'));
   });
 
+  it('a tap on the code shows it full screen; an unknown code offers nothing to tap', async () => {
+    await renderApp(() => <ScannedBarcodeScreen isGenerated={false} provider={fresh('data', F.unknown)} />);
+    expect(top().queryByRole('button', { name: 'Show the code full screen' })).toBeNull();
+    await renderApp(() => <ScannedBarcodeScreen isGenerated={false} provider={fresh('ABC 123', F.code_128)} />);
+    fireEvent.click(top().getByRole('button', { name: 'Show the code full screen' }));
+    await waitFor(() => expect(document.querySelector('ion-modal.fullscreen-code-modal[data-presented="true"]')).not.toBeNull());
+  });
+
   it('offers the card actions for the data', async () => {
     await renderApp(() => <ScannedBarcodeScreen isGenerated={false} provider={fresh('https://example.org', F.qr_code)} />);
     expect(top().getByText('Copy')).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { useState } from 'react';
 
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
@@ -18,6 +19,7 @@ import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { BreakableText } from '@/widgets/BreakableText';
 import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
+import { FullScreenCode } from '@/widgets/data_display/FullScreenCode';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /** Headline 6. */
@@ -57,6 +59,7 @@ export interface ScannedBarcodeScreenProps {
 export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeScreenProps) {
   const navigator = useNavigator();
   const dark = useIsDarkTheme();
+  const [fullScreen, setFullScreen] = useState(false);
   const editor = useWatch(provider);
   const settings = useWatch(useSettings());
   const { data, format } = editor.barcodeData;
@@ -86,7 +89,10 @@ export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeSc
           {'Format: '}
           {parsedString(format)}
         </p>,
-        <BarcodeDisplay key="code" data={data} format={format} />,
+        <div key="code">
+          <BarcodeDisplay data={data} format={format} onOpen={() => setFullScreen(true)} />
+          <FullScreenCode data={data} format={format} isOpen={fullScreen} onClosed={() => setFullScreen(false)} />
+        </div>,
         <p key="data" className="scanned-data" style={centred}>
           <BreakableText text={data} />
         </p>,
