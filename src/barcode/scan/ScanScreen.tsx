@@ -74,8 +74,22 @@ export function ScanScreen(): ReactElement {
     _isDetected.current = true;
     setDetected(true);
     const provider = new SaveBarcodeProvider(ScanService.newScannedRecord(code));
-    void navigator.replace(() => <ScannedBarcodeScreen isGenerated={false} provider={provider} />);
+    void openResult(provider);
     void platform.haptics.vibrate(500).catch(() => undefined);
+  };
+
+  // The navigator opens one page at a time: a replace asked for while this screen is itself still
+  // sliding in (a quick read on a slow phone) is not taken, and resolves once that opening is over.
+  // It is then asked again; whether it was taken is known from the result page having been built.
+  const openResult = async (provider: SaveBarcodeProvider) => {
+    let taken = false;
+    const page = () => {
+      taken = true;
+      return <ScannedBarcodeScreen isGenerated={false} provider={provider} />;
+    };
+    for (let attempt = 0; attempt < 5 && !taken && mounted.current; attempt++) {
+      await navigator.replace(page).catch(() => undefined);
+    }
   };
 
   return (
