@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import type { IncomingShare } from '@/platform/incomingShares/contract';
 import { usePlatform } from '@/platform/Platform';
 import { useServices } from '@/providers/services';
 import { useDialogs } from '@/ui/dialogs';
@@ -15,19 +16,22 @@ async function navigatorOf(key: NavigatorKey): Promise<Navigator | undefined> {
   return key.current;
 }
 
-/** Takes the share that opened the app, once, and opens it over the dashboard. */
+/**
+ * Opens over the current page each share another app sends: the one that opened the app and
+ * each one that comes while it runs (an import asked for while one runs says so).
+ */
 export function ReceivedShare({ navigatorKey }: { navigatorKey: NavigatorKey }): null {
   const platform = usePlatform();
   const services = useServices();
   const dialogs = useDialogs();
   useEffect(() => {
-    void (async () => {
-      const share = await platform.incomingShares.take();
-      if (!share) return;
-      const navigator = await navigatorOf(navigatorKey);
-      if (navigator) await receiveShare(share, { platform, services, dialogs, navigator });
-    })().catch(() => undefined);
-    // Taken once for the life of the app: the adapter answers a share only to its first caller.
+    const open = (share: IncomingShare) => {
+      void (async () => {
+        const navigator = await navigatorOf(navigatorKey);
+        if (navigator) await receiveShare(share, { platform, services, dialogs, navigator });
+      })().catch(() => undefined);
+    };
+    return platform.incomingShares.listen(open);
   }, [platform, services, dialogs, navigatorKey]);
   return null;
 }

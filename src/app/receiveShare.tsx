@@ -1,4 +1,4 @@
-import { fileSource } from '@/backup/ImportRunner';
+import { fileSource, type ImportSource } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { IncomingShare } from '@/platform/incomingShares/contract';
 import type { Platform } from '@/platform/Platform';
@@ -69,7 +69,7 @@ async function scanPicture(file: Blob, context: ShareContext): Promise<void> {
  * which recognises a backup, a Catima export or a pass by what it holds (and says so otherwise).
  */
 export async function receiveShare(share: IncomingShare, context: ShareContext): Promise<void> {
-  const { dialogs, navigator, services, platform } = context;
+  const { dialogs, navigator } = context;
   if (share.kind === 'text') {
     if (share.text.length > MAX_SHARED_TEXT) {
       await dialogs.alert(sharedTextTooLong);
@@ -79,11 +79,20 @@ export async function receiveShare(share: IncomingShare, context: ShareContext):
     await navigator.push(() => <SelectBarcodeScreen initialData={share.text} />);
     return;
   }
+  if (share.kind === 'oversized') {
+    // The import refuses it by its size, with the message a chosen file that large gets.
+    await runImport({ size: share.size, bytes: () => Promise.reject(new Error('not read')) }, context);
+    return;
+  }
   if (await isPicture(share.file)) {
     await scanPicture(share.file, context);
     return;
   }
-  const outcome = await services.imports.run(fileSource(share.file), {
+  await runImport(fileSource(share.file), context);
+}
+
+async function runImport(source: ImportSource, { dialogs, services, platform }: ShareContext): Promise<void> {
+  const outcome = await services.imports.run(source, {
     box: services.store.box<BarcodeData>('barcodes'),
     notifications: services.notifications,
     dialogs,

@@ -1,3 +1,5 @@
+import { importLimits } from '@/backup/limits';
+
 import { createWebAppearance } from './appearance/web';
 import { createWebAppState } from './appState/web';
 import { createWebBrightness } from './brightness/web';
@@ -5,7 +7,6 @@ import { createWebBrowser } from './browser/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebDevice } from './device/web';
 import { createWebHaptics } from './haptics/web';
-import { createNativeIncomingShares } from './incomingShares/native';
 import { createWebIncomingShares } from './incomingShares/web';
 import { createWebMail } from './mail/web';
 import { createWebOrientation } from './orientation/web';
@@ -46,7 +47,7 @@ export async function createWebPlatform(): Promise<Platform> {
 /** The platform of the Android and iOS apps, over Capacitor's plugins (loaded only there). */
 export async function createNativePlatform(): Promise<Platform> {
   const [
-    appearance, appState, brightness, browser, clipboard, device, files, haptics, mail, notifications,
+    appearance, appState, brightness, browser, clipboard, device, files, haptics, incomingShares, mail, notifications,
     orientation, scanner, share, storeReview, systemBars, wakeLock,
   ] = await Promise.all([
     import('./appearance/native').then((m) => m.createNativeAppearance()),
@@ -57,6 +58,7 @@ export async function createNativePlatform(): Promise<Platform> {
     import('./device/native').then((m) => m.createNativeDevice()),
     import('./files/native').then((m) => m.createNativeFiles()),
     import('./haptics/native').then((m) => m.createNativeHaptics()),
+    import('./incomingShares/native').then((m) => m.createNativeIncomingShares({ maxFileBytes: importLimits.fileBytes })),
     import('./mail/native').then((m) => m.createNativeMail()),
     import('./notifications/native').then((m) => m.createNativeNotificationScheduler()),
     import('./orientation/native').then((m) => m.createNativeOrientation()),
@@ -67,8 +69,7 @@ export async function createNativePlatform(): Promise<Platform> {
     import('./wakeLock/native').then((m) => m.createNativeWakeLock()),
   ]);
   return {
-    appearance, appState, brightness, browser, clipboard, device, files, haptics, mail, notifications,
+    appearance, appState, brightness, browser, clipboard, device, files, haptics, incomingShares, mail, notifications,
     orientation, scanner, share, storeReview, systemBars, wakeLock,
-    incomingShares: createNativeIncomingShares(),
   };
 }

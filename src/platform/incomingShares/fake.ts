@@ -1,10 +1,15 @@
 import type { IncomingShare, IncomingSharesAdapter } from './contract';
+import { ShareQueue } from './shareQueue';
 
-/** Shares waiting to be taken, in order; a test puts one there before the app starts. */
+/** Shares another app sends: a test sends one before the app starts (a cold start) or while it runs. */
 export class FakeIncomingShares implements IncomingSharesAdapter {
-  readonly waiting: IncomingShare[] = [];
+  readonly #queue = new ShareQueue();
 
-  async take(): Promise<IncomingShare | undefined> {
-    return this.waiting.shift();
+  send(share: IncomingShare): void {
+    this.#queue.push(share);
+  }
+
+  listen(onShare: (share: IncomingShare) => void): () => void {
+    return this.#queue.listen(onShare);
   }
 }
