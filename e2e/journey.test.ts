@@ -9,14 +9,24 @@ const env = setUpAppInChromium();
 const sheet = (page: Page) => page.locator('ion-modal.picker-sheet:not(.overlay-hidden) .picker-frame');
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
+/** Taps a wheel's option and waits until the wheel has come to rest on it (its scroll eases there). */
 async function turnWheel(page: Page, wheel: string, option: string) {
   const column = sheet(page).locator(`ion-picker-column[aria-label="${wheel}"]`);
-  await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
-  await expect.poll(() => column.evaluate((c) => String((c as HTMLIonPickerColumnElement).value))).toBe(
-    await column
-      .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
-      .evaluate((o) => String((o as HTMLIonPickerColumnOptionElement).value)),
-  );
+  const target = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) });
+  await target.click();
+  const wanted = await target.evaluate((o) => String((o as HTMLIonPickerColumnOptionElement).value));
+  await expect.poll(() => column.evaluate((c) => String((c as HTMLIonPickerColumnElement).value))).toBe(wanted);
+  await expect
+    .poll(() =>
+      column.evaluate(async (c) => {
+        const active = c.querySelector('ion-picker-column-option.option-active') as HTMLIonPickerColumnOptionElement | null;
+        const scroller = c.shadowRoot?.querySelector('.picker-opts') ?? c;
+        const before = scroller.scrollTop;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return active !== null && String(active.value) === String((c as HTMLIonPickerColumnElement).value) && scroller.scrollTop === before;
+      }),
+    )
+    .toBe(true);
 }
 
 async function pressInSheet(page: Page, text: 'Save' | 'Delete' | 'Cancel') {
