@@ -40,22 +40,33 @@ const loadSelectBarcode = loadOnce(() => import('@/barcode/create/SelectBarcodeS
 const loadDrawer = loadOnce(() => import('./DashboardMenu'));
 const DashboardMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DashboardMenu })));
 
-/** Fetches the screens above when the browser has nothing else to do; then the drawer may be drawn. */
+/**
+ * Fetches the screens above when the browser has nothing else to do; then the drawer may be drawn.
+ * A fetch that fails here is quiet: the screen is fetched again when it is first opened.
+ */
 function usePrefetchScreens(onIdle: () => void): void {
   useEffect(() => {
+    const quietly = (fetching: Promise<unknown>) => void fetching.catch(() => undefined);
     const prefetch = () => {
       onIdle();
-      void loadDrawer();
-      void loadSearch();
-      void loadSelectBarcode();
-      void loadScanScreen();
-      void loadScanResult();
+      quietly(loadDrawer());
+      quietly(loadSearch());
+      quietly(loadSelectBarcode());
+      quietly(loadScanScreen());
+      quietly(loadScanResult());
       prefetchCardDetails();
-      void import('@/widgets/data_display/barcodeDrawing').then((drawing) => drawing.prepareBarcodeDrawing()).catch(() => undefined);
+      quietly(import('@/widgets/data_display/barcodeDrawing').then((drawing) => drawing.prepareBarcodeDrawing()));
     };
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-    if (idle) idle(prefetch);
-    else setTimeout(prefetch, 200);
+    const idle = globalThis as {
+      requestIdleCallback?: (cb: () => void) => number;
+      cancelIdleCallback?: (handle: number) => void;
+    };
+    if (idle.requestIdleCallback) {
+      const handle = idle.requestIdleCallback(prefetch);
+      return () => idle.cancelIdleCallback?.(handle);
+    }
+    const timer = setTimeout(prefetch, 200);
+    return () => clearTimeout(timer);
   }, [onIdle]);
 }
 

@@ -15,7 +15,8 @@ import { BarcodeCard, tileTextColor } from './BarcodeCard';
 
 /** Fetches the details screen ahead of the first tap. */
 export function prefetchCardDetails(): void {
-  void loadDetailsScreen();
+  // Quiet: the details screen is fetched again at the first tap on a tile.
+  loadDetailsScreen().catch(() => undefined);
 }
 
 /** The colour a card without a stored colour is drawn in: the palette's red. */
