@@ -300,9 +300,15 @@ describe('less motion', () => {
       await seedWallet(page, cards.slice(0, 1), { darkMode: null, shownTutorial: true });
       await topPage(page).locator('.barcode-card-title').first().waitFor();
       await topPage(page).getByLabel('Create Barcode').click();
-      // No transition runs: the new page is in place at once, with nothing moving.
+      // No transition runs: the new page is in place at once, with nothing moving. (The less-motion style
+      // shortens every transition to 0.01 ms; such a blink may be caught running, and moves nothing.)
       await topPage(page).getByText('EAN-13', { exact: true }).waitFor();
-      const moving = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+      const moving = await page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration ?? 0) > 1).length,
+      );
       expect(moving).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { Ionic?: { config?: { get(k: string): unknown } } }).Ionic?.config?.get('animated'))).toBe(false);
     } finally {
