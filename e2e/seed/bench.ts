@@ -9,6 +9,7 @@ import { CreateBarcodeService } from '@/services/CreateBarcodeService';
 import { BoxStore, loadBoxFile, TypeRegistry } from '@/storage';
 import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 
+import { timePerCall } from '../../bench/timing';
 import type { RawRequest } from './rawWorker';
 
 export interface BenchApi {
@@ -73,20 +74,6 @@ async function openStore(): Promise<{ store: BoxStore; fs: OpfsFileSystem }> {
   return { store, fs };
 }
 
-/** Milliseconds per call of `run`, after a warm-up, over at least `minMs` of calls. */
-function timePerCall(run: () => unknown, minMs = 150): number {
-  for (let i = 0; i < 5; i++) run();
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    run();
-    calls += 1;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / calls;
-}
-
 let sink = 0;
 
 /** The baseline: one pass over the text's code units, reading each. */
@@ -138,8 +125,8 @@ export const bench: BenchApi = {
     let validate = Infinity;
     let codeUnits = Infinity;
     for (let round = 0; round < 5; round++) {
-      codeUnits = Math.min(codeUnits, timePerCall(() => (sink ^= codeUnitLoop(text))));
-      validate = Math.min(validate, timePerCall(() => CreateBarcodeService.validate(text, asFormat)));
+      codeUnits = Math.min(codeUnits, timePerCall(() => (sink ^= codeUnitLoop(text)), 150));
+      validate = Math.min(validate, timePerCall(() => CreateBarcodeService.validate(text, asFormat), 150));
       await new Promise((resolve) => setTimeout(resolve));
     }
     return { validate, codeUnits, valid: CreateBarcodeService.validate(text, asFormat).isValid && sink !== 0.5 };
