@@ -18,6 +18,26 @@ async function flickUp(page: Page, x: number, fromY: number, toY: number): Promi
   await cdp.detach();
 }
 
+/** Resolves once the element has kept the same place on screen for a few frames. */
+async function settled(locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = element.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 describe('the expiry date sheet on a phone', () => {
   it('Save pressed while the flicked day wheel still coasts stores the day the wheel stops at', async () => {
     const page = await newPhonePage(env.browser);
@@ -45,14 +65,30 @@ describe('the expiry date sheet on a phone', () => {
         (window as unknown as { committedDays: unknown[] }).committedDays = seen;
         column.addEventListener('ionChange', (e) => seen.push((e as CustomEvent<{ value: unknown }>).detail.value));
       });
-      const box = (await day.boundingBox())!;
-      await flickUp(page, box.x + box.width / 2, box.y + box.height / 2 + 30, box.y + box.height / 2 - 40);
-      // Save is pressed once the wheel is in motion (its highlight has left the first day),
-      // however long the flick took to reach it on a busy machine.
-      await page.waitForFunction(
-        (column) => (column.querySelector('ion-picker-column-option.option-active') as { value?: unknown } | null)?.value !== 1,
-        await day.elementHandle(),
-      );
+      // The sheet slides up as it opens; a flick landing while it moves, or one the browser takes for a tap,
+      // leaves the wheel where it was. Flick until the wheel is in motion (its highlight has left the first
+      // day), then press Save at once, however long that took on a busy machine.
+      await settled(day);
+      const inMotion = async (): Promise<boolean> => {
+        try {
+          await page.waitForFunction(
+            (column) =>
+              (column.querySelector('ion-picker-column-option.option-active') as { value?: unknown } | null)?.value !== 1,
+            await day.elementHandle(),
+            { timeout: 2_000 },
+          );
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      let moved = false;
+      for (let attempt = 0; attempt < 5 && !moved; attempt++) {
+        const box = (await day.boundingBox())!;
+        await flickUp(page, box.x + box.width / 2, box.y + box.height / 2 + 30, box.y + box.height / 2 - 40);
+        moved = await inMotion();
+      }
+      expect(moved).toBe(true);
       await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
       await expect.poll(() => sheet(page).count()).toBe(0);
 
