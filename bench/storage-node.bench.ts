@@ -12,6 +12,7 @@ import { allFormats } from '@/coredata/enums/BarcodeFormatExtended';
 import { allRemindMeOptions } from '@/coredata/enums/RemindMeOption';
 import { BinaryWriter, BoxStore, writeFrame } from '@/storage';
 import type { AppendHandle } from '@/storage/files/FileSystem';
+import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
 
 const CARDS = 10_000;
@@ -96,6 +97,42 @@ function gcFunction(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
+const WARM_UPS = 5;
+const RUNS = 25;
+
+/** One timed run: milliseconds of the work alone (a store it opens is closed after the clock stops). */
+type TimedRun = () => Promise<number>;
+
+function timedAsync(work: () => Promise<unknown>): TimedRun {
+  return async () => {
+    const t = performance.now();
+    await work();
+    return performance.now() - t;
+  };
+}
+
+function timedOpen(open: () => Promise<BoxStore>): TimedRun {
+  return async () => {
+    const t = performance.now();
+    const store = await open();
+    const ms = performance.now() - t;
+    await store.close();
+    return ms;
+  };
+}
+
+/** Median milliseconds of each run, after warm-ups, taken in turns. */
+async function alternately(runs: TimedRun[]): Promise<number[]> {
+  for (let i = 0; i < WARM_UPS; i++) for (const run of runs) await run();
+  const times = runs.map(() => [] as number[]);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, run] of runs.entries()) {
+      times[k]!.push(await run());
+    }
+  }
+  return times.map(median);
+}
+
 function heapNow(gc: () => void): number {
   for (let i = 0; i < 4; i++) gc();
   const m = process.memoryUsage();
@@ -131,34 +168,30 @@ describe('box store on node', () => {
   }
 
   it(`opens a box of ${CARDS} cards against JSON.parse of the same cards read from a file`, async () => {
-    // Warm both paths up.
-    for (let i = 0; i < 5; i++) {
-      await (await openBarcodes()).close();
-      JSON.parse(await readFile(jsonFile, 'utf8'));
-    }
-    const runs = 25;
-    const boxTimes: number[] = [];
-    const jsonTimes: number[] = [];
-    const revivedTimes: number[] = [];
     const dateFields = new Set(['createdAt', 'openedAt', 'modifiedAt', 'expiresOn', 'syncedAt']);
-    for (let i = 0; i < runs; i++) {
-      let t = performance.now();
-      const store = await openBarcodes();
-      boxTimes.push(performance.now() - t);
-      await store.close();
-      t = performance.now();
-      JSON.parse(await readFile(jsonFile, 'utf8'));
-      jsonTimes.push(performance.now() - t);
-      t = performance.now();
-      JSON.parse(await readFile(jsonFile, 'utf8'), (k, v: unknown) => (dateFields.has(k) ? new Date(v as string) : v));
-      revivedTimes.push(performance.now() - t);
-    }
-    const box = median(boxTimes);
-    const json = median(jsonTimes);
-    const revived = median(revivedTimes);
+    const readJson = async () => JSON.parse(await readFile(jsonFile, 'utf8')) as unknown;
+    const readRevived = async () =>
+      JSON.parse(await readFile(jsonFile, 'utf8'), (k, v: unknown) => (dateFields.has(k) ? new Date(v as string) : v)) as unknown;
+    const [box, json, revived] = await alternately([timedOpen(openBarcodes), timedAsync(readJson), timedAsync(readRevived)]);
     const sizes = `${(await readFile(path.join(dir, 'barcodes.box'))).length} B box file, ${(await readFile(jsonFile)).length} B JSON`;
-    console.log(`open ${CARDS} cards: box ${box.toFixed(2)} ms, readFile+JSON.parse ${json.toFixed(2)} ms, ratio ${(box / json).toFixed(2)}x (goal <= 1.0x; ${sizes})`);
+    console.log(`open ${CARDS} cards: box ${box.toFixed(2)} ms, readFile+JSON.parse ${json.toFixed(2)} ms, ratio ${(box / json).toFixed(2)}x (goal <= 1.0x; ${sizes}; medians of ${RUNS})`);
     console.log(`  for scale: readFile+JSON.parse reviving the dates as Date objects ${revived.toFixed(2)} ms, box/that ${(box / revived).toFixed(2)}x`);
+  });
+
+  it(`opens a box of ${CARDS} cards from its bytes in memory against UTF-8 decode + JSON.parse of the same cards' bytes in memory`, async () => {
+    const boxBytes = new Uint8Array(await readFile(path.join(dir, 'barcodes.box')));
+    const jsonBytes = new Uint8Array(await readFile(jsonFile));
+    const fs = new MemoryFileSystem();
+    fs.plant('/barcodes.box', boxBytes);
+    const openInMemory = async () => {
+      const store = new BoxStore(fs, '/');
+      registerAdapters(store);
+      await store.openBox('barcodes');
+      return store;
+    };
+    const parse = async () => JSON.parse(new TextDecoder().decode(jsonBytes)) as unknown;
+    const [box, json] = await alternately([timedOpen(openInMemory), timedAsync(parse)]);
+    console.log(`open ${CARDS} cards from memory: box ${box.toFixed(2)} ms, TextDecoder+JSON.parse ${json.toFixed(2)} ms, ratio ${(box / json).toFixed(2)}x (goal <= 1.0x; medians of ${RUNS})`);
   });
 
   it('puts one card against a raw append of the same bytes with fdatasync', async () => {

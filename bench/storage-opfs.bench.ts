@@ -2,8 +2,10 @@
  * The web backend against bare sync access handles, in Chromium: opening a barcodes box of 10,000
  * cards against reading the same bytes, and putting one card against writing its frame's bytes.
  * The baseline of an open is what a plain JSON wallet would cost: the same cards as a JSON file, read
- * by a bare sync access handle in a fresh worker, sent back and parsed. Prints medians and ratios
- * measured in this run; asserts nothing about time.
+ * by a bare sync access handle in a fresh worker, sent back and parsed. The decoding alone is the open
+ * of the box from its file's bytes in memory (the in-memory backend) against the UTF-8 decode and
+ * JSON.parse of the JSON file's bytes in memory. Prints medians and ratios measured in this run;
+ * asserts nothing about time.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
@@ -93,9 +95,14 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
   }
   const decodes: number[] = [];
   const parses: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  const bareParses: number[] = [];
+  await bench((b) => b.decodeTimes(5));
+  await bench((b) => b.jsonParseTimes('barcodes.json', 5));
+  for (let round = 0; round < 5; round++) {
     decodes.push(...(await bench((b) => b.decodeTimes(5))));
-    parses.push(...(await bench((b) => b.jsonParseTimes('barcodes.json', 5))));
+    const json = await bench((b) => b.jsonParseTimes('barcodes.json', 5));
+    parses.push(...json.fromBytes);
+    bareParses.push(...json.parseOnly);
   }
   const breakdown = await bench((b) => b.openBreakdown());
   await bench((b) => b.putAndRawWriteTimes(20));
@@ -105,6 +112,7 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
   const read = median(reads);
   const decode = median(decodes);
   const parse = median(parses);
+  const bareParse = median(bareParses);
   const jsonOpen = median(jsonOpens);
   const p = median(put.puts);
   const w = median(put.writes);
@@ -113,10 +121,11 @@ it('web backend against bare sync access handles: open of 10,000 cards and one p
       `OPFS open of ${info.cards} cards (${(info.bytes / 1024).toFixed(0)} KiB, ${OPEN_RUNS} runs): median ${open.toFixed(1)} ms;` +
         ` the same cards as JSON (${(wallet.json.length / 1024).toFixed(0)} KiB) read by a bare sync handle in a fresh worker, sent back and parsed ${jsonOpen.toFixed(1)} ms; ratio ${(open / jsonOpen).toFixed(2)}` +
         ` (for scale: a bare read of the box file's bytes, only their count sent back, ${read.toFixed(1)} ms)`,
-      `decoding the box file's ${info.cards} cards in the page ${decode.toFixed(1)} ms; JSON.parse of the same cards ${parse.toFixed(1)} ms; ratio ${(decode / parse).toFixed(2)} (goal ≤ 1.0)` +
+      `opening the box of ${info.cards} cards in the page from its bytes in memory ${decode.toFixed(1)} ms; UTF-8 decode + JSON.parse of the same cards from their bytes in memory ${parse.toFixed(1)} ms; ratio ${(decode / parse).toFixed(2)} (goal ≤ 1.0)` +
+        ` (for scale: JSON.parse alone of the text decoded beforehand ${bareParse.toFixed(1)} ms, ratio ${(decode / bareParse).toFixed(2)};` +
         ` (one open's file calls: ${Object.entries(breakdown)
           .map(([op, ms]) => `${op} ${ms.toFixed(1)}`)
-          .join(', ')} ms)`,
+          .join(', ')} ms))`,
       `OPFS put of one card (${put.frameLength} bytes, ${PUT_RUNS} runs): median ${p.toFixed(3)} ms;` +
         ` bare sync-handle write + flush ${w.toFixed(3)} ms; ratio ${(p / w).toFixed(2)}`,
     ].join('\n'),

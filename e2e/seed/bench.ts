@@ -6,7 +6,8 @@ import { registerAdapters } from '@/coredata/adapters';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { CreateBarcodeService } from '@/services/CreateBarcodeService';
-import { BoxStore, loadBoxFile, TypeRegistry } from '@/storage';
+import { BoxStore } from '@/storage';
+import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 
 import { timePerCall } from '../../bench/timing';
@@ -17,7 +18,10 @@ export interface BenchApi {
   openTimes(runs: number): Promise<{ times: number[]; cards: number; bytes: number }>;
   /** Milliseconds spent in each file-system call during one open of the barcodes box. */
   openBreakdown(): Promise<Record<string, number>>;
-  /** Milliseconds to decode the barcodes box file's bytes into entries, `runs` times (no file work). */
+  /**
+   * Milliseconds to open the barcodes box from its file's bytes already in memory, `runs` times: the
+   * whole open (lock, read, decode, key order, records linked to the box) on the in-memory backend.
+   */
   decodeTimes(runs: number): Promise<number[]>;
   /** Milliseconds per whole-file read through a bare sync access handle in a fresh worker. */
   rawReadTimes(runs: number): Promise<number[]>;
@@ -39,8 +43,12 @@ export interface BenchApi {
   appFirstDraw(data: string): Promise<{ first: number; firstLongestTask: number; later: number }>;
   /** The same first and second code drawn by bare bwip-js loaded into the page, as a page would without a worker. */
   bareFirstDraw(data: string): Promise<{ first: number; firstLongestTask: number; later: number }>;
-  /** Milliseconds to `JSON.parse` the text of `name` (already in memory), `runs` times. */
-  jsonParseTimes(name: string, runs: number): Promise<number[]>;
+  /**
+   * Milliseconds to turn the bytes of `name` (already in memory) into objects, `runs` times: the
+   * UTF-8 decode and `JSON.parse` (`fromBytes`, as the box's open starts from bytes too), and
+   * `JSON.parse` alone of the text decoded beforehand (`parseOnly`).
+   */
+  jsonParseTimes(name: string, runs: number): Promise<{ fromBytes: number[]; parseOnly: number[] }>;
   /**
    * Milliseconds per put of one card under an existing key, alternating with an append of the
    * same number of bytes (and a flush) through a bare sync access handle; and the frame length.
@@ -175,10 +183,15 @@ export const bench: BenchApi = {
   async decodeTimes(runs) {
     const root = await navigator.storage.getDirectory();
     const bytes = new Uint8Array(await (await (await root.getFileHandle('barcodes.box')).getFile()).arrayBuffer());
-    const registry = new TypeRegistry();
-    registerAdapters(registry);
+    const fs = new MemoryFileSystem();
+    fs.plant('/barcodes.box', bytes);
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await timed(async () => loadBoxFile(bytes, registry)));
+    for (let i = 0; i < runs; i++) {
+      const store = new BoxStore(fs, '/');
+      registerAdapters(store);
+      times.push(await timed(() => store.openBox('barcodes')));
+      await store.close();
+    }
     return times;
   },
 
@@ -209,10 +222,15 @@ export const bench: BenchApi = {
 
   async jsonParseTimes(name, runs) {
     const root = await navigator.storage.getDirectory();
-    const text = await (await (await root.getFileHandle(name)).getFile()).text();
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await timed(async () => JSON.parse(text) as unknown));
-    return times;
+    const bytes = new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
+    const text = new TextDecoder().decode(bytes);
+    const fromBytes: number[] = [];
+    const parseOnly: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      fromBytes.push(await timed(async () => JSON.parse(new TextDecoder().decode(bytes)) as unknown));
+      parseOnly.push(await timed(async () => JSON.parse(text) as unknown));
+    }
+    return { fromBytes, parseOnly };
   },
 
   async putAndRawWriteTimes(runs) {
