@@ -122,7 +122,7 @@ function timedOpen(open: () => Promise<BoxStore>): TimedRun {
 }
 
 /** Median milliseconds of each run, after warm-ups, taken in turns. */
-async function alternately(runs: TimedRun[]): Promise<number[]> {
+async function alternately<const T extends readonly TimedRun[]>(runs: T): Promise<{ [K in keyof T]: number }> {
   for (let i = 0; i < WARM_UPS; i++) for (const run of runs) await run();
   const times = runs.map(() => [] as number[]);
   for (let i = 0; i < RUNS; i++) {
@@ -130,7 +130,7 @@ async function alternately(runs: TimedRun[]): Promise<number[]> {
       times[k]!.push(await run());
     }
   }
-  return times.map(median);
+  return times.map(median) as { [K in keyof T]: number };
 }
 
 function heapNow(gc: () => void): number {
