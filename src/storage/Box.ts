@@ -116,9 +116,10 @@ export class Box<V> {
     this.#onClose = init.onClose;
     this.#sorted = [...init.entries.keys()];
     if (!init.inKeyOrder) this.#sorted.sort(compareKeys);
-    for (const [key, entry] of init.entries) {
+    // forEach: no [key, entry] pair is made per record.
+    init.entries.forEach((entry, key) => {
       if (entry.value instanceof StoredObject) entry.value._link(this, key);
-    }
+    });
   }
 
   get(key: Key): V | null | undefined {
@@ -454,7 +455,7 @@ export class Box<V> {
       }
       // Never copy a frame that changed on disk since it was written: the copy would hide the
       // frames behind it at the next open.
-      if (view.getUint32(offset, true) !== length || crc32(file, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) {
+      if (view.getUint32(offset, true) !== length || crc32(file, offset, offset + length - 4, view) !== view.getUint32(offset + length - 4, true)) {
         throw new Error(`The live frame at offset ${offset} of ${this.#boxPath} no longer matches its checksum.`);
       }
       total += length;

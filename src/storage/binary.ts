@@ -302,10 +302,21 @@ interface Latin1Buffer {
   latin1Slice(start: number, end: number): string;
 }
 type BufferFactory = { from(buffer: ArrayBufferLike, byteOffset: number, length: number): Latin1Buffer };
-// Node's Buffer makes short ASCII texts about twice as fast as String.fromCharCode; browsers have none.
+// Node's Buffer makes short ASCII texts a little faster than String.fromCharCode; browsers have none.
 const NodeBuffer = (globalThis as unknown as { Buffer?: BufferFactory }).Buffer;
 const hasLatin1Slice =
   NodeBuffer !== undefined && typeof (NodeBuffer.from(new ArrayBuffer(1), 0, 1) as Partial<Latin1Buffer>).latin1Slice === 'function';
+
+/** Texts up to this many bytes are decoded here when they are ASCII; a decoder call costs more than the text. */
+const SHORT_TEXT = 64;
+
+/** One reusable array of char codes per short text length. */
+const charCodes: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => Array.from({ length: n }, () => 0));
+
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (bytes[i]! >= 0x80) return false;
+  return true;
+}
 
 /** Reads payloads within `[position, end)`; reading past the end fails with "Not enough bytes available." */
 export class BinaryReader {
@@ -383,18 +394,16 @@ export class BinaryReader {
     const start = this.#pos;
     const end = start + byteCount;
     this.#pos = end;
-    if (byteCount <= 64) {
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        if (bytes[i]! >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) {
-        if (this.#latin1 !== undefined) return this.#latin1.latin1Slice(start, end);
+    if (byteCount <= SHORT_TEXT) {
+      if (this.#latin1 !== undefined) {
+        if (isAscii(bytes, start, end)) return this.#latin1.latin1Slice(start, end);
+      } else {
+        // The codes go through a plain array: `apply` spreads one at its fast path, a typed array at its slow one.
+        const codes = charCodes[byteCount]!;
+        let all = 0;
+        for (let i = 0; i < byteCount; i++) all |= codes[i] = bytes[start + i]!;
         // One flat string in one step (a string built by += would be a rope of many small parts).
-        return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+        if (all < 0x80) return String.fromCharCode.apply(null, codes);
       }
     }
     try {

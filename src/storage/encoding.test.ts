@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BinaryReader, BinaryWriter, BoxReferenceList, Tag, TypeRegistry } from './binary';
 import { crc32 } from './crc32';
@@ -54,6 +54,30 @@ describe('frames', () => {
   it('the checksum is zlib CRC-32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
+    expect(crc32(new TextEncoder().encode('The quick brown fox jumps over the lazy dog'))).toBe(0x414fa339);
+  });
+
+  it('the checksum of any range, at any alignment, with or without a view, is the bit-by-bit CRC-32', () => {
+    /** CRC-32 one bit at a time: slow and plainly right. */
+    const bitwise = (bytes: Uint8Array) => {
+      let crc = 0xffffffff;
+      for (const byte of bytes) {
+        crc ^= byte;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    const backing = Uint8Array.from({ length: 80 }, (_, i) => (i * 151 + 7) & 0xff);
+    // A view that starts at an odd offset of its buffer, as a frame inside a file does.
+    const bytes = backing.subarray(3);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let start = 0; start < 5; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        const expected = bitwise(bytes.subarray(start, end));
+        expect(crc32(bytes, start, end)).toBe(expected);
+        expect(crc32(bytes, start, end, view)).toBe(expected);
+      }
+    }
   });
 });
 
@@ -140,6 +164,48 @@ describe('values', () => {
     const result = roundTrip(value);
     expect(result.tag).toBe(tag);
     expect(result.back).toEqual(value);
+  });
+
+  describe.each([
+    { where: 'on Node', hideBuffer: false },
+    { where: 'without Node\'s Buffer, as in a browser', hideBuffer: true },
+  ])('texts $where', ({ hideBuffer }) => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    /** The reader and writer as the module is set up where Node's Buffer is there or not. */
+    async function codec() {
+      if (hideBuffer) {
+        vi.stubGlobal('Buffer', undefined);
+        vi.resetModules();
+      }
+      const binary = await import('./binary');
+      const registry = new binary.TypeRegistry();
+      return { registry, writer: new binary.BinaryWriter(registry), Reader: binary.BinaryReader };
+    }
+
+    it('read back exactly, one after another, short and long, ASCII or not', async () => {
+      const { registry, writer, Reader } = await codec();
+      const texts = [
+        '', 'a', 'b', '4000000000000', '4000000000001', 'x'.repeat(64), 'y'.repeat(64), 'z'.repeat(65),
+        `${'a'.repeat(63)}é`, `${'a'.repeat(62)}é`, 'é', 'Grüße 👋', '\u0000\u007f', 'Card 12 of the wallet',
+      ];
+      for (const text of texts) writer.write(text);
+      const reader = new Reader(registry, writer.toBytes());
+      expect(texts.map(() => reader.read())).toEqual(texts);
+    });
+
+    it.each([
+      { what: 'a lone continuation byte', payload: [0x61, 0x80] },
+      { what: 'a cut two-byte character', payload: [0x61, 0xc3] },
+      { what: 'an overlong encoding', payload: [0xc0, 0xaf] },
+    ])('fail to read when malformed: $what', async ({ payload }) => {
+      const { registry, Reader } = await codec();
+      const bytes = Uint8Array.from([Tag.string, payload.length, 0, 0, 0, ...payload]);
+      expect(() => new Reader(registry, bytes).read()).toThrow(/UTF-8/);
+    });
   });
 
   it('an integer is read back truncated', () => {

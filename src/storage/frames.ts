@@ -71,7 +71,7 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     }
     if (length > total - offset) return { offset, reason: 'overrun' };
     const end = offset + length - 4;
-    if (crc32(bytes, offset, end) !== view.getUint32(end, true)) return { offset, reason: 'checksum' };
+    if (crc32(bytes, offset, end, view) !== view.getUint32(end, true)) return { offset, reason: 'checksum' };
     reader.seek(offset + 4, end);
     try {
       frame.key = reader.readKey();
