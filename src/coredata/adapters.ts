@@ -1,6 +1,7 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '@/storage';
 import { NOT_ENOUGH_BYTES, Tag } from '@/storage';
 
+import type { BarcodeDataOptions } from './BarcodeData';
 import { BarcodeData, maxCardScale, minCardScale } from './BarcodeData';
 import { BarcodeFormatExtended } from './enums/BarcodeFormatExtended';
 import { RemindMeOption } from './enums/RemindMeOption';
@@ -124,6 +125,11 @@ function readEnum<E>(reader: BinaryReader, field: number, tag: number, adapter: 
   throw kindError(field, t);
 }
 
+const readOptions: BarcodeDataOptions = {
+  colorValue: undefined, title: undefined, displayString: undefined, description: undefined, expiresOn: undefined,
+  remindMe: undefined, modifiedAt: undefined, syncedAt: undefined, scale: undefined,
+};
+
 /** The card record as a field map: a count byte, then (field number, tagged value) pairs. */
 export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
   typeId: 0,
@@ -191,10 +197,20 @@ export const BarcodeDataAdapter: TypeAdapter<BarcodeData> = {
         default: reader.read(); // a field this version does not know: decoded and ignored
       }
     }
+    // One options object for every card read: the record copies its fields out of it, and an
+    // opening box of thousands of cards makes no throwaway object per card.
+    const options = readOptions;
+    options.colorValue = colorValue;
+    options.title = title;
+    options.displayString = displayString;
+    options.description = description;
+    options.expiresOn = expiresOn;
+    options.remindMe = remindMe;
+    options.modifiedAt = modifiedAt;
+    options.syncedAt = syncedAt;
+    options.scale = scale;
     // Required fields missing from the map read as absent, as every other field does.
-    return new BarcodeData(data as string, format as BarcodeFormatExtended, createdAt as number, openedAt as number, {
-      colorValue, title, displayString, description, expiresOn, remindMe, modifiedAt, syncedAt, scale,
-    });
+    return new BarcodeData(data as string, format as BarcodeFormatExtended, createdAt as number, openedAt as number, options);
   },
 };
 
