@@ -65,6 +65,29 @@ describe('card record codec', () => {
     expect(new BinaryReader(registry(), w.toBytes()).read()).toEqual(new BarcodeData('123', BarcodeFormatExtended.itf, at, at));
   });
 
+  it('cards read one after another, or one inside an unknown field of another, each keep their own fields', () => {
+    const full = new BarcodeData('full', BarcodeFormatExtended.qr_code, at, new Date(2), {
+      colorValue: 7, title: 'Full', displayString: 'd', description: 'desc', expiresOn: new Date(3),
+      remindMe: RemindMeOption.one_day, modifiedAt: new Date(4), syncedAt: new Date(5), scale: 0.75,
+    });
+    const bare = new BarcodeData('bare', BarcodeFormatExtended.itf, at, at);
+    const w = new BinaryWriter(registry());
+    w.write(full);
+    w.write(bare);
+    // A card of a later version with an unknown field 40 that holds a whole card.
+    w.writeByte(32);
+    w.writeByte(5);
+    w.writeByte(0); w.write('outer');
+    w.writeByte(1); w.writeTyped(BarcodeFormatExtendedAdapter, BarcodeFormatExtended.ean_8);
+    w.writeByte(3); w.write('Outer');
+    w.writeByte(40); w.write(full);
+    w.writeByte(8); w.write(at);
+    const reader = new BinaryReader(registry(), w.toBytes());
+    const cards = [reader.read(), reader.read(), reader.read()];
+    expect(cards).toEqual([full, bare, new BarcodeData('outer', BarcodeFormatExtended.ean_8, at, undefined as unknown as Date, { title: 'Outer' })]);
+    expect(cards[0]).not.toBe(cards[1]);
+  });
+
   it('a later pair with the same field number replaces the earlier one', () => {
     const card = readTagged([32, 2, 3, 4, 1, 0, 0, 0, 0x41, 3, 4, 1, 0, 0, 0, 0x42]) as BarcodeData;
     expect(card.title).toBe('B');
