@@ -39,6 +39,9 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 /** Lets queued change events be delivered. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A sweep opens the box once per byte of a file: on a real disk of a busy machine that takes seconds. */
+const SWEEP_TIMEOUT = 60_000;
+
 describe.each(testBackends)('box store on the $name backend', ({ make }) => {
   let backend: TestBackend;
   let stores: BoxStore[];
@@ -311,7 +314,7 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
         expect((await fileBytes()).length, `cut at ${cut}`).toBe(whole === 0 ? 0 : ends[whole - 1]);
         await box.close();
       }
-    });
+    }, SWEEP_TIMEOUT);
 
     it.each([
       { frameNo: 1, kept: [] },
@@ -328,7 +331,7 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
         expect(await fileBytes()).toEqual(file.subarray(0, start));
         await box.close();
       }
-    });
+    }, SWEEP_TIMEOUT);
 
     it('the bytes cut from the tail are kept beside the box file', async () => {
       const damaged = file.slice();
