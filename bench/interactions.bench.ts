@@ -5,16 +5,33 @@
  * delay, handlers and the frame they lead to), the time until the screen shows its result, the
  * longest main-thread task while it happened, and how many card tiles were built.
  * The budget: no task over 50 ms and no input-to-frame time over 100 ms. Asserts nothing about time.
+ * With QW_TRACE=<folder>, each interaction's Chromium trace is written there (open it in DevTools'
+ * Performance panel) and its long tasks are summarised by what they spent their time on.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RunningApp } from '../e2e/harness';
 import { launchChromium, newPhonePage, seedWallet, startApp, topPage } from '../e2e/harness';
+import type { TraceFile } from './traceSummary';
+import { summariseLongTasks } from './traceSummary';
 import { seedCards } from './walletCards';
 
 const CARDS = 5_000;
 const THROTTLE = 4;
+const TRACE_DIR = process.env.QW_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
 
 interface Figures {
   /** The longest Event Timing duration of the interaction's events; 0 when all were under 16 ms. */
@@ -62,6 +79,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   let app: RunningApp;
   let browser: Browser;
   let page: Page;
+  let cdp: CDPSession;
   const rows: Array<[string, Figures]> = [];
 
   beforeAll(async () => {
@@ -80,7 +98,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     firsts.forEach(([title, format, data], i) => Object.assign(cards[i]!, { title, format, data }));
     await seedWallet(page, cards, { sortBy: 'title', isAscending: true });
     await page.waitForSelector('.barcode-card');
-    const cdp = await page.context().newCDPSession(page);
+    cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // As a user would: the app has been open a moment before the first touch.
     await quiet();
@@ -119,6 +137,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
 
   async function measure(name: string, act: () => Promise<unknown>, shown: () => Promise<unknown>): Promise<Figures> {
     await quiet();
+    if (TRACE_DIR) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
     const t0 = await page.evaluate(() => {
       (window as unknown as PerfWindow).__perf.tiles = 0;
       return performance.now();
@@ -127,6 +146,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await shown();
     const t1 = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))));
     await quiet();
+    if (TRACE_DIR) await writeTrace(name);
     const f = await page.evaluate(
       ([from, to]) => {
         const perf = (window as unknown as PerfWindow).__perf;
@@ -142,6 +162,29 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     );
     rows.push([name, f]);
     return f;
+  }
+
+  /** Ends the trace started for `name`, writes it and prints what its long tasks spent their time on. */
+  async function writeTrace(name: string): Promise<void> {
+    const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+    await cdp.send('Tracing.end');
+    const stream = await complete;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    mkdirSync(TRACE_DIR!, { recursive: true });
+    const file = join(TRACE_DIR!, `${name.replace(/[^a-z0-9]+/gi, '-')}.json`);
+    writeFileSync(file, text);
+    // Beside the trace, the source maps of the scripts it ran (a traced run builds them).
+    for (const url of new Set(text.match(/http:\/\/127\.0\.0\.1:\d+\/assets\/[\w.-]+\.js/g) ?? [])) {
+      const map = await fetch(`${url}.map`).catch(() => undefined);
+      if (map?.ok) writeFileSync(join(TRACE_DIR!, `${url.split('/').pop()}.map`), await map.text());
+    }
+    console.log(`${name}: ${file}\n${summariseLongTasks(JSON.parse(text) as TraceFile)}`);
   }
 
   const top = () => topPage(page);

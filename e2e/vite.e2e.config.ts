@@ -44,6 +44,8 @@ export default defineConfig(async (env: ConfigEnv) => {
     build: {
       outDir: e2eOutDir,
       emptyOutDir: true,
+      // A traced benchmark run (QW_TRACE) keeps the source maps, to name what its traces show.
+      sourcemap: !!process.env.QW_TRACE,
       rolldownOptions: {
         input: {
           main: fileURLToPath(new URL('../index.html', import.meta.url)),

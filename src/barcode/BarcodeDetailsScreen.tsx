@@ -1,6 +1,6 @@
 import { pencilOutline, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
@@ -166,6 +166,9 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const [fullScreen, setFullScreen] = useState(false);
   const [range, setRange] = useState<HTMLIonRangeElement | null>(null);
   useSliderValueText(range, scaleValueText(scale));
+  // The title, the code and its data come with the page; the rows below them follow in a render of
+  // their own, which yields to the browser: a tap draws the page's first frame sooner.
+  const complete = useDeferredValue(true, false);
   const [titleOpacity, setTitleOpacity] = useState(0);
   const titleRef = useRef<HTMLHeadingElement | null>(null);
   const titleHeight = useRef(0);
@@ -244,6 +247,44 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
     '--knob-background': argbToCss(color),
   } as CSSProperties;
 
+  const belowTheCode = [
+    <Divider key="divider-data" />,
+    <CardDetailActionBar key="actions" barcodeData={record} />,
+    <Space key="space-actions" height={4} />,
+    <IonRange
+      key="scale"
+      // The setter itself: a new function each render would detach and attach the ref every time.
+      ref={setRange as (el: unknown) => void}
+      aria-label="Barcode size"
+      className="details-scale"
+      min={0}
+      max={scaleSteps}
+      step={1}
+      snaps
+      ticks={false}
+      value={stepOfScale(scale)}
+      style={sliderStyle}
+      onIonInput={(event) => {
+        const value = event.detail.value;
+        if (typeof value === 'number') setScale(scaleOfStep(value));
+      }}
+    />,
+    <Space key="space-scale" height={8} />,
+    ...getDescription(record),
+    ...getExpiry(record),
+    <Divider key="divider-format" />,
+    <TwoItemsRowDisplay
+      key="format"
+      left={<CardSubDetail label="Format" value={parsedString(record.format)} />}
+      right={
+        <div style={indented}>
+          <CardSubDetail label="Created At" value={createdAtText(record.createdAt)} />
+        </div>
+      }
+    />,
+    <Space key="space-bottom" height={88} />,
+  ];
+
   return (
     <DefaultScreenScaffold
       appBar={
@@ -278,40 +319,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
         <p key="data" className="details-data" style={headline6Centred}>
           <BreakableText text={record.data} />
         </p>,
-        <Divider key="divider-data" />,
-        <CardDetailActionBar key="actions" barcodeData={record} />,
-        <Space key="space-actions" height={4} />,
-        <IonRange
-          key="scale"
-          ref={(el: unknown) => setRange(el as HTMLIonRangeElement | null)}
-          aria-label="Barcode size"
-          className="details-scale"
-          min={0}
-          max={scaleSteps}
-          step={1}
-          snaps
-          ticks={false}
-          value={stepOfScale(scale)}
-          style={sliderStyle}
-          onIonInput={(event) => {
-            const value = event.detail.value;
-            if (typeof value === 'number') setScale(scaleOfStep(value));
-          }}
-        />,
-        <Space key="space-scale" height={8} />,
-        ...getDescription(record),
-        ...getExpiry(record),
-        <Divider key="divider-format" />,
-        <TwoItemsRowDisplay
-          key="format"
-          left={<CardSubDetail label="Format" value={parsedString(record.format)} />}
-          right={
-            <div style={indented}>
-              <CardSubDetail label="Created At" value={createdAtText(record.createdAt)} />
-            </div>
-          }
-        />,
-        <Space key="space-bottom" height={88} />,
+        ...(complete ? belowTheCode : []),
       ]}
     </DefaultScreenScaffold>
   );

@@ -20,14 +20,17 @@ function layOutSlotsAt(rect: { left: number; top: number; width?: number; height
   });
 }
 
-async function shown(data: string, format: F, scale?: number) {
+const white = (slot: HTMLElement) => slot.querySelector<HTMLElement>('.qw-barcode-white')!;
+
+/** The code once drawn (or found undrawable) and, where the slot is laid out, placed in it. */
+async function shown(data: string, format: F, scale?: number, options: { laidOut?: boolean } = {}) {
   render(<BarcodeDisplay data={data} format={format} scale={scale} />);
   const slot = screen.getByTestId('barcode-display');
   await waitFor(() => expect(slot.dataset.state).not.toBe('loading'));
+  // The slot is measured at the frame after it is drawn, and the white box placed then.
+  if (options.laidOut) await waitFor(() => expect(white(slot).style.left).not.toBe(''));
   return slot;
 }
-
-const white = (slot: HTMLElement) => slot.querySelector<HTMLElement>('.qw-barcode-white')!;
 const px = (value: string) => parseFloat(value);
 
 beforeEach(() => {
@@ -57,7 +60,7 @@ describe('BarcodeDisplay', () => {
     ['PDF417 at half size', F.pdf417, 'Boarding pass 0042', 0.5],
   ])('%s: whole device pixels a module, on whole device pixels, with its quiet zone', async (_name, format, data, scale) => {
     layOutSlotsAt({ left: 24, top: 100.4, width: format === F.qr_code ? 200 : format === F.pdf417 ? 352 : 352 });
-    const slot = await shown(data, format, scale);
+    const slot = await shown(data, format, scale, { laidOut: true });
     const canvas = await waitFor(() => slot.querySelector('canvas')!);
     const module = Number(canvas.dataset.module);
     expect(Number.isInteger(module) && module >= 1).toBe(true);
@@ -84,7 +87,7 @@ describe('BarcodeDisplay', () => {
 
   it('the slider shrinks the white box about its centre, never the space the code takes', async () => {
     layOutSlotsAt({ left: 24, top: 0, width: 352 });
-    const slot = await shown('ABC-123', F.code_128, 0.5);
+    const slot = await shown('ABC-123', F.code_128, 0.5, { laidOut: true });
     const box = white(slot);
     expect(px(box.style.width)).toBe(176);
     expect(px(box.style.left)).toBe(88);
@@ -94,7 +97,7 @@ describe('BarcodeDisplay', () => {
   it('invalid EAN-13 data leaves the white box empty and the screen working', async () => {
     layOutSlotsAt({ left: 24, top: 0, width: 352 });
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const slot = await shown('5901234123458', F.ean_13);
+    const slot = await shown('5901234123458', F.ean_13, undefined, { laidOut: true });
     expect(slot.dataset.state).toBe('empty');
     expect(slot.querySelector('canvas')).toBeNull();
     expect(white(slot).style.background).toBe('rgb(255, 255, 255)');

@@ -96,7 +96,11 @@ function sameSlot(a: Slot | undefined, b: Slot): boolean {
   return !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.dpr === b.dpr;
 }
 
-/** The measured slot of `ref`, kept up to date as the layout or the pixel ratio changes. */
+/**
+ * The measured slot of `ref`, kept up to date as the layout or the pixel ratio changes. It is read
+ * at the next frame, never during the commit: a read there would lay out the page once for the
+ * read and again for the frame (a page pushed in would be laid out twice in one long task).
+ */
 function useSlot(ref: React.RefObject<HTMLElement | null>): Slot | undefined {
   const [slot, setSlot] = useState<Slot | undefined>(undefined);
   const remeasure = useRef<() => void>(() => {});
@@ -109,20 +113,30 @@ function useSlot(ref: React.RefObject<HTMLElement | null>): Slot | undefined {
       const next = measure(el);
       if (next.width > 0 && next.height > 0) setSlot((old) => (sameSlot(old, next) ? old : next));
     };
-    update();
-    remeasure.current = update;
+    let frame: number | undefined;
+    const atNextFrame = () => {
+      if (frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        update();
+      });
+    };
+    atNextFrame();
+    remeasure.current = atNextFrame;
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
     observer?.observe(el);
     // What stands above the slot moves it without resizing it: the list's rows are watched too.
     const rows = el.closest('.qw-list-rows');
     if (rows) observer?.observe(rows);
-    void document.fonts?.ready.then(update);
+    void document.fonts?.ready.then(atNextFrame);
     window.addEventListener('resize', update);
     // A page that slides in is measured again once it has arrived.
     const page = el.closest('.ion-page');
     page?.addEventListener('transitionend', update);
     const settled = window.setTimeout(update, 600);
     return () => {
+      remeasure.current = () => {};
+      if (frame !== undefined) cancelAnimationFrame(frame);
       observer?.disconnect();
       window.removeEventListener('resize', update);
       page?.removeEventListener('transitionend', update);

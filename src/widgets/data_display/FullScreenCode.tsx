@@ -92,10 +92,15 @@ function FullScreenContent({ data, format, onTap }: { data: string; format: Barc
 /**
  * A card's code as large as the screen allows, on white, with the screen at full brightness while
  * it shows (where the platform can set it). A tap closes it; so do the back button and the
- * browser's back, through the navigator's handling of an open overlay.
+ * browser's back, through the navigator's handling of an open overlay. Nothing of it is built
+ * before it is first opened (the screen that holds it opens faster); once opened it stays, so that
+ * it can close with its animation.
  */
-export function FullScreenCode({ data, format, isOpen, onClosed }: FullScreenCodeProps): ReactElement {
+export function FullScreenCode({ data, format, isOpen, onClosed }: FullScreenCodeProps): ReactElement | null {
   const modal = useRef<HTMLIonModalElement | null>(null);
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <IonModal
       ref={modal}
