@@ -6,7 +6,8 @@
  * longest main-thread task while it happened, and how many card tiles were built.
  * The budget: no task over 50 ms and no input-to-frame time over 100 ms. Asserts nothing about time.
  * With QW_TRACE=<folder>, each interaction's Chromium trace is written there (open it in DevTools'
- * Performance panel) and its long tasks are summarised by what they spent their time on.
+ * Performance panel) and its long tasks are summarised by what they spent their time on; with
+ * QW_TRACE_JS=1 as well, by the functions that ran too.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,7 +31,8 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
   'toplevel',
-  'disabled-by-default-v8.cpu_profiler',
+  // The JavaScript samples name the functions, but slow the page down: only with QW_TRACE_JS=1.
+  ...(process.env.QW_TRACE_JS === '1' ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ].join(',');
 
 interface Figures {

@@ -16,6 +16,7 @@ interface TraceEvent {
   id?: string;
   args?: {
     name?: string;
+    elementCount?: number;
     data?: {
       startTime?: number;
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
@@ -151,6 +152,13 @@ function top(totals: Map<string, number>, count: number): string {
     .join('; ');
 }
 
+/** How many elements the style recalculations inside [start, end) went through. */
+function restyled(events: TraceEvent[], start: number, end: number): number {
+  return events
+    .filter((e) => e.name === 'UpdateLayoutTree' && e.ts >= start && e.ts < end)
+    .reduce((sum, e) => sum + (e.args?.elementCount ?? 0), 0);
+}
+
 /** The task in which the trace's own start interrupted the page (it stops the thread to start the profiler). */
 function isTracingStart(events: TraceEvent[], task: TraceEvent): boolean {
   const end = task.ts + (task.dur ?? 0);
@@ -182,7 +190,7 @@ export function summariseLongTasks(file: TraceFile): string {
       const end = task.ts + (task.dur ?? 0);
       return [
         `    task at +${ms(task.ts - first)} ms, ${ms(task.dur ?? 0)} ms`,
-        `      work: ${top(selfTimes(onMain, task.ts, end), 10)}`,
+        `      work: ${top(selfTimes(onMain, task.ts, end), 10)}; elements restyled: ${restyled(onMain, task.ts, end)}`,
         `      functions: ${top(functionTimes(samples, task.ts, end), 12)}`,
         `      with what they called: ${top(inclusiveTimes(samples, task.ts, end), 40)}`,
       ].join('\n');

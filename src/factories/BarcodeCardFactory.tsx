@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { memo } from 'react';
 
 import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -107,25 +108,49 @@ function CardTileFailed({ barcodeData, fromSearch }: CardTileProps) {
   );
 }
 
-/** A card's tile, or the plain tile when its own cannot be drawn. */
-function GuardedCardTile(props: CardTileProps) {
-  return (
-    <ErrorBoundary fallback={<CardTileFailed {...props} />} resetKey={props.barcodeData}>
-      <CardTile {...props} />
-    </ErrorBoundary>
-  );
+/**
+ * What a tile shows of its card, taken when the tile is asked for: records change in place (a tap
+ * writes `openedAt` into the record itself), so the record alone cannot tell whether its tile
+ * changed. Undefined when the record cannot be read.
+ */
+function lookOf(card: BarcodeData): string | undefined {
+  try {
+    return JSON.stringify([card.title, card.colorValue, card.timeOf('expiresOn'), card.remindMe, card.format, card.timeOf('createdAt')]);
+  } catch {
+    return undefined;
+  }
 }
+
+interface GuardedCardTileProps extends CardTileProps {
+  look: string | undefined;
+}
+
+/**
+ * A card's tile, or the plain tile when its own cannot be drawn. Drawn again only when what it
+ * shows changed: a change of one card (a tap on a tile) redraws no other tile.
+ */
+const GuardedCardTile = memo(
+  function GuardedCardTile({ look: _look, ...props }: GuardedCardTileProps) {
+    return (
+      <ErrorBoundary fallback={<CardTileFailed {...props} />} resetKey={props.barcodeData}>
+        <CardTile {...props} />
+      </ErrorBoundary>
+    );
+  },
+  (a, b) => a.look !== undefined && a.look === b.look && a.barcodeData === b.barcodeData && a.fromSearch === b.fromSearch,
+);
 
 /** A tile's height before it is drawn (with and without the expiry row), for lists that build tiles on demand. */
 export function estimateCardHeight(card: BarcodeData): number {
-  return card.expiresOn ? 234 : 174;
+  // The time alone: the list asks this of every card of the wallet, and a Date each would be garbage.
+  return card.timeOf('expiresOn') !== undefined ? 234 : 174;
 }
 
 /** Builds the wallet tile of a card, for the dashboard and for search results. */
 export class BarcodeCardFactory {
   /** The tile of `barcodeData`; `fromSearch` makes its details replace the search screen. */
   card(barcodeData: BarcodeData, { fromSearch = false }: { fromSearch?: boolean } = {}): ReactElement {
-    return <GuardedCardTile key={barcodeData.key} barcodeData={barcodeData} fromSearch={fromSearch} />;
+    return <GuardedCardTile key={barcodeData.key} barcodeData={barcodeData} fromSearch={fromSearch} look={lookOf(barcodeData)} />;
   }
 
   /** The same tile, without making a factory. */

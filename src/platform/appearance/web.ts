@@ -4,7 +4,12 @@ const QUERY = '(prefers-color-scheme: dark)';
 
 /** The system appearance as the browser (or the native web view) reports it. */
 export function createWebAppearance(win: Window = window): AppearanceAdapter {
-  const media = () => (typeof win.matchMedia === 'function' ? win.matchMedia(QUERY) : undefined);
+  // One query list, asked again on every read: every tile reads the appearance when it is drawn.
+  let list: MediaQueryList | undefined | null = null;
+  const media = () => {
+    if (list === null) list = typeof win.matchMedia === 'function' ? win.matchMedia(QUERY) : undefined;
+    return list;
+  };
   return {
     systemPrefersDark: () => media()?.matches ?? false,
     onSystemChange(listener) {
