@@ -25,17 +25,21 @@ async function walletWith(record: BarcodeData) {
   const fs = new MemoryFileSystem();
   const store = await openTestStore(fs);
   const key = await store.box<BarcodeData>('barcodes').add(record);
-  const fromFile = async () => {
+  /** The wallet as the file holds it: the store opened again, and the record read from it. */
+  const reopen = async () => {
     await store.close();
     const reopened = await openTestStore(fs);
-    return reopened.box<BarcodeData>('barcodes').get(key);
+    return { store: reopened, record: reopened.box<BarcodeData>('barcodes').get(key) };
   };
-  return { store, key, fromFile };
+  const fromFile = async () => (await reopen()).record;
+  return { store, key, fromFile, reopen };
 }
 
 async function openDetails(record: BarcodeData, store?: Awaited<ReturnType<typeof openTestStore>>) {
   const app = await renderApp(() => <BarcodeDetailsScreen barcodeData={record} />, store ? { store } : {});
   await screen.findByText('Corner Shop', { selector: 'h1' });
+  // The rows below the code follow the page's first frames; the last of them is the created date.
+  await screen.findByText('Created At');
   return app;
 }
 
@@ -149,7 +153,7 @@ describe('the scale', () => {
 
   it('setting the slider to 0.5 and leaving stores the scale in the box file; reopening shows it', async () => {
     const record = card();
-    const { store, fromFile } = await walletWith(record);
+    const { store, reopen } = await walletWith(record);
     const app = await openDetails(record, store);
     setSlider(0.5);
     expect(codeScale()).toBe('0.5');
@@ -158,10 +162,10 @@ describe('the scale', () => {
       await app.navigator.pop();
     });
     app.unmount();
-    const stored = await fromFile();
-    expect(stored?.scale).toBe(0.5);
+    const reopened = await reopen();
+    expect(reopened.record?.scale).toBe(0.5);
 
-    await openDetails(stored!);
+    await openDetails(reopened.record!, reopened.store);
     expect(codeScale()).toBe('0.5');
     expect((document.querySelector('ion-range') as HTMLElement & { value?: number }).value).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { pencilOutline, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
@@ -143,6 +143,27 @@ export function getExpiry(barcodeData: BarcodeData): ReactElement[] {
   ];
 }
 
+/**
+ * How many of a screen's `count` parts to draw: the first at once, then one more after each frame,
+ * in a render that yields to the browser's input and frames.
+ */
+function usePartsShown(count: number): number {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= count) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // After this frame's style and layout: the next part is rendered in a task of its own.
+      timer = setTimeout(() => startTransition(() => setShown((n) => n + 1)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, count]);
+  return shown;
+}
+
 export interface BarcodeDetailsScreenProps {
   /** The stored record itself. */
   barcodeData: BarcodeData;
@@ -166,9 +187,9 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const [fullScreen, setFullScreen] = useState(false);
   const [range, setRange] = useState<HTMLIonRangeElement | null>(null);
   useSliderValueText(range, scaleValueText(scale));
-  // The title, the code and its data come with the page; the rows below them follow in a render of
-  // their own, which yields to the browser: a tap draws the page's first frame sooner.
-  const complete = useDeferredValue(true, false);
+  // The title, the code and its data come with the page; the rows below them follow in two parts,
+  // each after a frame, in renders that yield to the browser: no part of a tap is one long task.
+  const parts = usePartsShown(3);
   const [titleOpacity, setTitleOpacity] = useState(0);
   const titleRef = useRef<HTMLHeadingElement | null>(null);
   const titleHeight = useRef(0);
@@ -247,7 +268,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
     '--knob-background': argbToCss(color),
   } as CSSProperties;
 
-  const belowTheCode = [
+  const actionRows = [
     <Divider key="divider-data" />,
     <CardDetailActionBar key="actions" barcodeData={record} />,
     <Space key="space-actions" height={4} />,
@@ -270,6 +291,8 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
       }}
     />,
     <Space key="space-scale" height={8} />,
+  ];
+  const detailRows = [
     ...getDescription(record),
     ...getExpiry(record),
     <Divider key="divider-format" />,
@@ -319,7 +342,8 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
         <p key="data" className="details-data" style={headline6Centred}>
           <BreakableText text={record.data} />
         </p>,
-        ...(complete ? belowTheCode : []),
+        ...(parts >= 2 ? actionRows : []),
+        ...(parts >= 3 ? detailRows : []),
       ]}
     </DefaultScreenScaffold>
   );
