@@ -1,3 +1,5 @@
+import './DashboardMenu.css';
+
 import type { Ref } from 'react';
 
 import { SettingsDrawer } from '@/settings/SettingsDrawer';
@@ -10,7 +12,7 @@ import { IonMenu } from '@/widgets/ionic/IonMenu';
  */
 export function DashboardMenu({ menuRef, contentId }: { menuRef: Ref<HTMLIonMenuElement>; contentId: string }) {
   return (
-    <IonMenu ref={menuRef} side="start" menuId="settings" contentId={contentId} type="overlay">
+    <IonMenu ref={menuRef} className="qw-settings-menu" side="start" menuId="settings" contentId={contentId} type="overlay">
       <SettingsDrawer />
     </IonMenu>
   );

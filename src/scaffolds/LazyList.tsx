@@ -79,10 +79,13 @@ function observeListRect(instance: ListVirtualizer, cb: (rect: Rect) => void) {
  * it had, or its estimate: rows of height 0 would all fit in the window, and all be built.
  */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
-  const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  const known = () => instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  // A row just added is not read while React commits it (that would lay the page out in the
+  // middle of the commit): the resize observer reports its height once the browser has laid it out.
+  if (!entry && typeof ResizeObserver !== 'undefined') return known();
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : known();
 }
 
 /** A row is built again for new rows, not when the list scrolls or a row is measured. */

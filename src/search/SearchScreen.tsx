@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 
 import { BarcodeCardFactory, estimateCardHeight } from '@/factories/BarcodeCardFactory';
 import { useWatch } from '@/providers/ChangeNotifier';
@@ -37,8 +37,11 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [box, changes, sortBy, isAscending],
   );
-  const cards = useMemo(() => search(query), [search, query]);
-  const message = searchMessage(query, cards.length);
+  // The field shows each keystroke at once; the results follow in a render that gives way to the
+  // next keystroke and to the browser's frames, so typing stays smooth however many cards match.
+  const shownQuery = useDeferredValue(query);
+  const cards = useMemo(() => search(shownQuery), [search, shownQuery]);
+  const message = searchMessage(shownQuery, cards.length);
   // Only the tiles near the visible part of the results are built.
   const rows = useMemo<LazyRows>(
     () => ({
