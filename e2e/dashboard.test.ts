@@ -93,6 +93,37 @@ describe('the dashboard in a browser', () => {
     }
   });
 
+  it('the closed drawer, loaded ahead, stays out of sight, of screen readers and of taps, before it is first opened and after it is closed', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await seedWallet(page, wallet);
+      const menu = page.locator('ion-menu');
+      await menu.waitFor({ state: 'attached' });
+      const tile = page.locator('.barcode-card', { hasText: 'Bakery' });
+      const closedDrawerIsAway = async () => {
+        expect(await menu.locator('.settings-tile', { hasText: 'Name' }).isVisible()).toBe(false);
+        expect(await page.getByRole('button', { name: 'Name' }).count()).toBe(0);
+        // What lies under the drawer's place takes the tap.
+        const box = (await tile.boundingBox())!;
+        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.barcode-card')?.textContent ?? '', [box.x + 20, box.y + box.height / 2]);
+        expect(hit).toContain('Bakery');
+      };
+      await closedDrawerIsAway();
+
+      await page.getByLabel('Settings', { exact: true }).click();
+      await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+      await expect.poll(() => menu.locator('.settings-tile', { hasText: 'Name' }).isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+      await closedDrawerIsAway();
+
+      await tile.click();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a wallet of 1,000 cards draws a window of tiles and scrolls to its last card', async () => {
     const page = await newPhonePage(env.browser);
     try {

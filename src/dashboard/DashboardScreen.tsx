@@ -26,6 +26,7 @@ import { useOpenOnce } from '@/ui/useOpenOnce';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
+import { afterPaint } from './afterPaint';
 import { BottomActionBar } from './BottomActionBar';
 
 /** The id of the dashboard's content, which the settings drawer slides over. */
@@ -200,7 +201,10 @@ export function DashboardScreen() {
     if (box.isEmpty) {
       void dialogs.alert({ title: 'No Barcodes', message: 'Save barcodes to start searching.' });
     } else {
-      openOnce(() => loadSearch().then(({ SearchScreen }) => navigator.push(() => <SearchScreen />)));
+      // The tap's frame is drawn before the search screen is built.
+      openOnce(() =>
+        Promise.all([loadSearch(), afterPaint()]).then(([{ SearchScreen }]) => navigator.push(() => <SearchScreen />)),
+      );
     }
   };
 
@@ -216,7 +220,9 @@ export function DashboardScreen() {
           start={
             <AppBarIconButton icon={menu} tooltip="Settings" size={24} color={iconColor} onClick={() => {
                 wantDrawer();
-                if (menuRef.current) void menuRef.current.open();
+                const menu = menuRef.current;
+                // The tap's frame is drawn before the drawer starts to slide in.
+                if (menu) void afterPaint().then(() => menu.open());
                 else openWhenReady.current = true;
               }} />
           }
