@@ -105,7 +105,8 @@ describe('the dashboard in a browser', () => {
         expect(await page.getByRole('button', { name: 'Name' }).count()).toBe(0);
         // What lies under the drawer's place takes the tap.
         const box = (await tile.boundingBox())!;
-        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.barcode-card')?.textContent ?? '', [box.x + 20, box.y + box.height / 2]);
+        const at = { x: box.x + 20, y: box.y + box.height / 2 };
+        const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.barcode-card')?.textContent ?? '', at);
         expect(hit).toContain('Bakery');
       };
       await closedDrawerIsAway();
