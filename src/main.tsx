@@ -8,6 +8,7 @@ import './theme/app.css';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './app/MyApp';
@@ -63,7 +64,9 @@ async function main(): Promise<void> {
     );
     registerServiceWorker();
   }
-  root.render(app);
+  // Drawn as a transition, the first screen's render yields to the browser every few milliseconds
+  // instead of holding the page in one long task.
+  startTransition(() => root.render(app));
 }
 
 void main();
