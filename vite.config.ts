@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { bootPaintPlugin } from './build/bootPaint.ts';
+import { ionicReactTrimPlugin } from './build/ionicReactTrim.ts';
 import { licencesPlugin } from './build/licences.ts';
 import { pwaPlugin } from './build/pwa.ts';
 
@@ -13,7 +15,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), licencesPlugin(root), pwaPlugin()],
+  plugins: [react(), ionicReactTrimPlugin(), licencesPlugin(root), pwaPlugin(), bootPaintPlugin()],
   resolve: { alias: { '@': src } },
   worker: { format: 'es' },
   build: {

@@ -1,6 +1,6 @@
 import './ScanScreen.css';
 
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import type { ScannedCode } from '@/platform/scanner/contract';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { ScanService } from '@/services/ScanService';
 import { useNavigator } from '@/ui/navigation';
+import { IonSpinner } from '@/widgets/ionic/IonSpinner';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 import { CameraBarcodeView } from './CameraBarcodeView';

@@ -1,11 +1,11 @@
 import './FullScreenCode.css';
 
-import { IonModal } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { useFullBrightness } from '@/widgets/buttons/useFullBrightness';
+import { IonModal } from '@/widgets/ionic/IonModal';
 
 import { SymbolOnScreen, useBarcodeImage } from './BarcodeDisplay';
 import { barcodeBox } from './barcodeSymbols';

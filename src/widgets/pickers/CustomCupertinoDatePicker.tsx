@@ -1,6 +1,9 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { addDays, format, getDaysInMonth, isValid } from 'date-fns';
 import { useState } from 'react';
+
+import { IonPicker } from '@/widgets/ionic/IonPicker';
+import { IonPickerColumn } from '@/widgets/ionic/IonPickerColumn';
+import { IonPickerColumnOption } from '@/widgets/ionic/IonPickerColumnOption';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
 import { useCloseSheet } from './PickerSheet';

@@ -1,4 +1,6 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '@/widgets/ionic/IonPicker';
+import { IonPickerColumn } from '@/widgets/ionic/IonPickerColumn';
+import { IonPickerColumnOption } from '@/widgets/ionic/IonPickerColumnOption';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
 import { useCloseSheet } from './PickerSheet';

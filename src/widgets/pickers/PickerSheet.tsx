@@ -1,8 +1,9 @@
 import './pickers.css';
 
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+
+import { IonModal } from '@/widgets/ionic/IonModal';
 
 /** Closes the sheet that holds the picker; a no-op outside a sheet. */
 const CloseSheetContext = createContext<() => void>(() => {});

@@ -1,7 +1,8 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOption';
+import { IonPicker } from '@/widgets/ionic/IonPicker';
+import { IonPickerColumn } from '@/widgets/ionic/IonPickerColumn';
+import { IonPickerColumnOption } from '@/widgets/ionic/IonPickerColumnOption';
 
 import { PickerFrame, PickerHeader } from './PickerHeader';
 import { useCloseSheet } from './PickerSheet';
