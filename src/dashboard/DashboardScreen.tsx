@@ -42,32 +42,46 @@ const loadDrawer = loadOnce(() => import('./DashboardMenu'));
 const DashboardMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DashboardMenu })));
 
 /**
- * Fetches the screens above when the browser has nothing else to do; then the drawer may be drawn.
- * A fetch that fails here is quiet: the screen is fetched again when it is first opened.
+ * Fetches the screens above when the browser has nothing else to do, one in each idle period, so that
+ * no step holds the page for long; then the drawer may be drawn. A fetch that fails here is quiet: the
+ * screen is fetched again when it is first opened.
  */
 function usePrefetchScreens(onIdle: () => void): void {
   useEffect(() => {
     const quietly = (fetching: Promise<unknown>) => void fetching.catch(() => undefined);
-    const prefetch = () => {
-      onIdle();
-      quietly(loadDrawer());
-      quietly(loadSearch());
-      quietly(loadSelectBarcode());
-      quietly(loadScanScreen());
-      quietly(loadScanResult());
-      prefetchCardDetails();
-      quietly(import('@/widgets/data_display/barcodeDrawing').then((drawing) => drawing.prepareBarcodeDrawing()));
-    };
+    const steps = [
+      () => {
+        onIdle();
+        quietly(loadDrawer());
+      },
+      prefetchCardDetails,
+      () => quietly(import('@/widgets/data_display/barcodeDrawing').then((drawing) => drawing.prepareBarcodeDrawing())),
+      () => quietly(loadSearch()),
+      () => quietly(loadSelectBarcode()),
+      () => quietly(loadScanScreen()),
+      () => quietly(loadScanResult()),
+    ];
     const idle = globalThis as {
       requestIdleCallback?: (cb: () => void) => number;
       cancelIdleCallback?: (handle: number) => void;
     };
-    if (idle.requestIdleCallback) {
-      const handle = idle.requestIdleCallback(prefetch);
-      return () => idle.cancelIdleCallback?.(handle);
-    }
-    const timer = setTimeout(prefetch, 200);
-    return () => clearTimeout(timer);
+    let cancel = () => {};
+    const schedule = (step: number) => {
+      const run = () => {
+        steps[step]!();
+        if (step + 1 < steps.length) schedule(step + 1);
+      };
+      if (idle.requestIdleCallback) {
+        const handle = idle.requestIdleCallback(run);
+        cancel = () => idle.cancelIdleCallback?.(handle);
+      } else {
+        // Without idle callbacks (Safari), a moment after the first paint, then one step a task.
+        const timer = setTimeout(run, step === 0 ? 200 : 0);
+        cancel = () => clearTimeout(timer);
+      }
+    };
+    schedule(0);
+    return () => cancel();
   }, [onIdle]);
 }
 
