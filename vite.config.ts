@@ -8,6 +8,7 @@ import { bootPaintPlugin } from './build/bootPaint.ts';
 import { ionicReactTrimPlugin } from './build/ionicReactTrim.ts';
 import { licencesPlugin } from './build/licences.ts';
 import { pwaPlugin } from './build/pwa.ts';
+import { startUpPreloadPlugin } from './build/startUpPreload.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const ionicDefinitionsOnly = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
@@ -15,7 +16,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), ionicReactTrimPlugin(), licencesPlugin(root), pwaPlugin(), bootPaintPlugin()],
+  plugins: [react(), ionicReactTrimPlugin(), licencesPlugin(root), pwaPlugin(), startUpPreloadPlugin(['src/app/drawApp.tsx', 'src/platform/files/web.ts', 'src/platform/notifications/web.ts']), bootPaintPlugin()],
   resolve: { alias: { '@': src } },
   worker: { format: 'es' },
   build: {
