@@ -68,8 +68,9 @@ describe('cards the screens cannot fully draw', () => {
     expect(await screen.findByRole('heading', { name: 'Unknown reminder' }, slow)).toBeInTheDocument();
 
     fireEvent.click(screen.getByLabelText('Delete'));
+    // As a person does, the answer waits until the dialog is shown.
     const alert = await waitFor(() => {
-      const el = document.querySelector('ion-alert');
+      const el = document.querySelector('ion-alert[data-presented="true"]');
       expect(el).not.toBeNull();
       return el!;
     }, slow);
