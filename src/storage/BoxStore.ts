@@ -190,9 +190,11 @@ export class BoxStore {
     const lock: FileLock = await fs.lock(paths.lock);
     let handle: AppendHandle | undefined;
     try {
-      if (await fs.exists(paths.box)) {
-        if (await fs.exists(paths.compact)) await fs.remove(paths.compact);
-      } else if (await fs.exists(paths.compact)) {
+      // Both are looked at together: one wait for the file system instead of two.
+      const [boxThere, compactThere] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compact)]);
+      if (boxThere) {
+        if (compactThere) await fs.remove(paths.compact);
+      } else if (compactThere) {
         // An interrupted compaction had finished writing it.
         await fs.rename(paths.compact, paths.box);
       }
