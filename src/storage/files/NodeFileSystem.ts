@@ -115,6 +115,15 @@ async function ownerIsGone(text: string): Promise<boolean> {
   return start !== undefined && start !== owner.start;
 }
 
+/** Deletes a file; one that is not there is no error. */
+async function removeFile(file: string): Promise<void> {
+  try {
+    await fsp.unlink(file);
+  } catch (error) {
+    if (!isCode(error, 'ENOENT')) throw error;
+  }
+}
+
 async function syncDirectory(dir: string): Promise<void> {
   let handle: fsp.FileHandle | undefined;
   try {
@@ -271,7 +280,8 @@ export class NodeFileSystem implements FileSystem {
       if (isCode(error, 'EEXIST')) return false;
       throw error;
     } finally {
-      await fsp.rm(temp, { force: true });
+      // The temporary file is one we just made: an unlink is enough (`rm` would look at it first).
+      await removeFile(temp);
     }
   }
 
