@@ -7,9 +7,9 @@ type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * The page starts fetching the modules that `modules` (paths from the project's root) load at
- * start-up, with their imports, together with its first script: without it, a module imported with
- * `import()` is only asked for once the first script has arrived and run, one more round trip before
- * the first screen.
+ * start-up, with their imports and stylesheets, together with its first script: without it, a module
+ * imported with `import()` is only asked for once the first script has arrived and run, one more round
+ * trip before the first screen.
  */
 export function startUpPreloadPlugin(modules: string[]): Plugin {
   let config: ResolvedConfig;
@@ -37,10 +37,16 @@ export function startUpPreloadPlugin(modules: string[]): Plugin {
           }
         };
         for (const chunk of chunks.values()) if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) add(chunk);
-        const links = [...files]
-          .filter((file) => !html.includes(`${config.base}${file}"`))
+        const linked = (file: string) => html.includes(`${config.base}${file}"`);
+        const scripts = [...files]
+          .filter((file) => !linked(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` }, injectTo: 'head' as const }));
-        return { html, tags: links };
+        // Their stylesheets are linked after the boot screen too: added to the head by the import itself,
+        // a stylesheet holds back the first paint.
+        const sheets = [...new Set([...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))]
+          .filter((file) => !linked(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${config.base}${file}` }, injectTo: 'body' as const }));
+        return { html, tags: [...scripts, ...sheets] };
       },
     },
   };
