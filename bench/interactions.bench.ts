@@ -205,8 +205,13 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
       () => page.getByLabel('Settings', { exact: true }).click(),
       () => page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen()),
     );
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
-    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    // A menu still finishing its opening refuses to close: ask again until it has closed.
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      while (menu.classList.contains('show-menu')) {
+        if (!(await menu.close(false))) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
   });
 
   it('opening search, then each keystroke', async () => {
