@@ -200,10 +200,12 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   }
 
   it('opening the drawer', async () => {
+    // Shown once the menu says it has opened (its isOpen() is a promise, which a page predicate would take as true).
+    await page.evaluate(() => document.addEventListener('ionDidOpen', () => document.body.setAttribute('data-drawer-opened', ''), { once: true }));
     await measure(
       'opening the drawer',
       () => page.getByLabel('Settings', { exact: true }).click(),
-      () => page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen()),
+      () => page.waitForFunction(() => document.body.hasAttribute('data-drawer-opened')),
     );
     // A menu still finishing its opening refuses to close: ask again until it has closed.
     await page.evaluate(async () => {
