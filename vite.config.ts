@@ -36,6 +36,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Tests wait for what they mean; the allowance is for a machine that runs the browser tests beside them.
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'bin/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
@@ -45,6 +47,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          testTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./vitest.setup.ts'],
           server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },

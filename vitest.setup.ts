@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// A wait for something on screen gives up after 5 s rather than 1 s: on a machine busy with the browser
+// tests, a screen's chunk or a dialog can take longer than a second to appear.
+configure({ asyncUtilTimeout: 5_000 });
 
 // jsdom lacks the observers and media queries that Ionic's components call on mount.
 class NoopObserver {
