@@ -194,6 +194,19 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   const atRoot = () => page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
   const drawnCode = () => top().locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
 
+  /**
+   * A click on the element's centre, the element found before the measure starts: a locator's click runs
+   * the test driver's own scripts in the page (finding the element, checking what is under the point) in
+   * the very task the click's handlers run in, which a person's tap never pays. A mouse click, as before,
+   * rather than a touch tap: the browser holds a tap's events a little to tell it from a scroll, which
+   * would count in every tap's figure alike.
+   */
+  async function tapOn(target: Locator): Promise<() => Promise<void>> {
+    await target.waitFor();
+    const box = (await target.boundingBox())!;
+    return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
   async function back(): Promise<void> {
     await top().getByLabel('Back', { exact: true }).click();
     await atRoot();
@@ -204,7 +217,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await page.evaluate(() => document.addEventListener('ionDidOpen', () => document.body.setAttribute('data-drawer-opened', ''), { once: true }));
     await measure(
       'opening the drawer',
-      () => page.getByLabel('Settings', { exact: true }).click(),
+      await tapOn(page.getByLabel('Settings', { exact: true })),
       () => page.waitForFunction(() => document.body.hasAttribute('data-drawer-opened')),
     );
     // A menu still finishing its opening refuses to close: ask again until it has closed.
@@ -219,7 +232,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   it('opening search, then each keystroke', async () => {
     await measure(
       'opening search',
-      () => page.getByLabel('Search', { exact: true }).click(),
+      await tapOn(page.getByLabel('Search', { exact: true })),
       () => top().getByText('Start typing to being search.').waitFor(),
     );
     const field = top().locator('textarea');
@@ -239,7 +252,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
 
   async function tapTile(name: string, tile: Locator): Promise<void> {
     await tile.scrollIntoViewIfNeeded();
-    await measure(name, () => tile.click(), drawnCode);
+    await measure(name, await tapOn(tile), drawnCode);
     await back();
   }
 
