@@ -63,6 +63,23 @@ async function openCard(page: Page, title: string): Promise<void> {
   await topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"] canvas[data-painted]').waitFor();
 }
 
+/**
+ * Opens the card called `title`, runs `check` on its details screen, and goes back to the dashboard.
+ * The next card starts from the dashboard whatever happened to this one.
+ */
+async function onCardDetails(page: Page, title: string, check: () => Promise<void>): Promise<void> {
+  try {
+    await openCard(page, title);
+    await check();
+    await topPage(page).getByLabel('Back').click();
+    await topPage(page).locator('.dashboard-card-list').waitFor();
+  } catch (error) {
+    await page.goto(env.app.url);
+    await topPage(page).locator('.barcode-card-title').first().waitFor();
+    throw error;
+  }
+}
+
 /** Set to a directory to keep every screenshot that was decoded. */
 const shotsDir = process.env.E2E_SHOTS_DIR;
 
@@ -99,19 +116,11 @@ describe.each(['light', 'dark'] as const)('on the %s theme', (colorScheme) => {
   it.each(seeded.map((card) => [card.format, card.data, card.title!] as const))(
     '%s %j reads back exactly at full and at half size',
     async (format, data, title) => {
-      try {
-        await openCard(page, title);
+      await onCardDetails(page, title, async () => {
         expect(await readCode(page, format, `${colorScheme}-${title}-1.0`)).toEqual([data]);
         await setSliderToHalf(page);
         expect(await readCode(page, format, `${colorScheme}-${title}-0.5`)).toEqual([data]);
-        await topPage(page).getByLabel('Back').click();
-        await topPage(page).locator('.dashboard-card-list').waitFor();
-      } catch (error) {
-        // The next card starts from the dashboard whatever happened to this one.
-        await page.goto(env.app.url);
-        await topPage(page).locator('.barcode-card-title').first().waitFor();
-        throw error;
-      }
+      });
     },
   );
 });
@@ -251,8 +260,7 @@ describe.each([320, 360])('long codes on a phone %i wide at a pixel ratio of 2',
   it.each(longCards.map((c) => [c.data.length, c.title!, c.data] as const))(
     'a Code 128 of %i characters reads back at full and at half size, inline where its modules fit whole pixels, else full screen',
     async (length, title, data) => {
-      try {
-        await openCard(page, title);
+      await onCardDetails(page, title, async () => {
         for (const scale of ['1.0', '0.5'] as const) {
           if (scale === '0.5') await setSliderToHalf(page);
           const module = await drawnModule(page);
@@ -269,21 +277,14 @@ describe.each([320, 360])('long codes on a phone %i wide at a pixel ratio of 2',
           expect(await readShot(full, 'code_128'), `${length} chars full screen`).toEqual([data]);
           await closeFullScreen(page, scale === '1.0' ? 'tap' : 'back');
         }
-        await topPage(page).getByLabel('Back').click();
-        await topPage(page).locator('.dashboard-card-list').waitFor();
-      } catch (error) {
-        await page.goto(env.app.url);
-        await topPage(page).locator('.barcode-card-title').first().waitFor();
-        throw error;
-      }
+      });
     },
   );
 
   it.each(seeded.map((card) => [card.format, card.data, card.title!] as const))(
     '%s %j keeps its quiet zone in modules on the screen, and reads back from the full-screen view',
     async (format, data, title) => {
-      try {
-        await openCard(page, title);
+      await onCardDetails(page, title, async () => {
         const zone = quietZones[format]!;
         const margins = await drawnMargins(page, await topPage(page).locator('.qw-barcode-white').screenshot({ animations: 'disabled' }));
         expect(Number.isInteger(margins.module), `module ${margins.module} px`).toBe(true);
@@ -295,13 +296,7 @@ describe.each([320, 360])('long codes on a phone %i wide at a pixel ratio of 2',
         await closeFullScreen(page, 'back');
         // Back closed the full-screen view only: the details screen is still there.
         await topPage(page).locator('.details-code').waitFor();
-        await topPage(page).getByLabel('Back').click();
-        await topPage(page).locator('.dashboard-card-list').waitFor();
-      } catch (error) {
-        await page.goto(env.app.url);
-        await topPage(page).locator('.barcode-card-title').first().waitFor();
-        throw error;
-      }
+      });
     },
   );
 });
