@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { menu, search } from 'ionicons/icons';
-import type { CSSProperties, RefObject } from 'react';
+import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
 import { Constants } from '@/coredata/constants';
@@ -124,36 +124,6 @@ export const scanSeams = {
   scanPhotoFromGallery: (context: ScanSeamContext): Promise<void> => ScanService.scanPhotoFromGallery(scanContext(context)),
 };
 
-/**
- * A screen opened from the drawer covers the dashboard while the drawer stays open under it. An
- * open drawer holds the keyboard focus inside itself, which would pull the focus off the screen on
- * top into a drawer nobody can see: so the drawer is closed, without animation, once it is
- * covered, and opened again, without animation, as the dashboard comes back.
- */
-function useDrawerKeptUnderPages(menuRef: RefObject<HTMLIonMenuElement | null>): void {
-  useEffect(() => {
-    const menu = menuRef.current;
-    const page = menu?.parentElement;
-    if (!menu || !page) return;
-    let reopen = false;
-    const onLeave = () => {
-      if (!menu.classList.contains('show-menu')) return;
-      reopen = true;
-      void menu.close(false).catch(() => false);
-    };
-    const onEnter = () => {
-      if (!reopen) return;
-      reopen = false;
-      void menu.open(false).catch(() => false);
-    };
-    page.addEventListener('ionViewDidLeave', onLeave);
-    page.addEventListener('ionViewWillEnter', onEnter);
-    return () => {
-      page.removeEventListener('ionViewDidLeave', onLeave);
-      page.removeEventListener('ionViewWillEnter', onEnter);
-    };
-  }, [menuRef]);
-}
 
 
 const pageStyle: CSSProperties = { background: 'var(--ion-background-color)' };
@@ -185,8 +155,6 @@ export function DashboardScreen() {
   const [drawerWanted, setDrawerWanted] = useState(false);
   const [wantDrawer] = useState(() => () => setDrawerWanted(true));
   usePrefetchScreens(wantDrawer);
-
-  useDrawerKeptUnderPages(menuRef);
 
   // The system navigation bar matches the theme: sent when the dashboard appears and when the theme changes,
   // not on every redraw (each one is a trip across the native bridge).

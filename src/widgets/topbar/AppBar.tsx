@@ -74,7 +74,7 @@ function useAnnouncePage(header: RefObject<HTMLElement | null>, documentTitle: s
     if (!page.classList.contains('ion-page-hidden')) document.title = windowTitle(name.current);
     const onEnter = () => {
       document.title = windowTitle(name.current);
-      // After the page below has done with leaving (a drawer there gives up the focus it holds);
+      // After the page below has done with leaving;
       // a field of the page that took the focus on entering keeps it.
       requestAnimationFrame(() => {
         const active = document.activeElement;
