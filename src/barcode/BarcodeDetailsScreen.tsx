@@ -1,4 +1,3 @@
-import { pencilOutline, trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { startTransition, useEffect, useRef, useState } from 'react';
 
@@ -24,6 +23,7 @@ import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 import { FullScreenCode } from '@/widgets/data_display/FullScreenCode';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
+import { pencilOutline, trashOutline } from '@/widgets/icons/shapes';
 import { IonRange } from '@/widgets/ionic/IonRange';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 

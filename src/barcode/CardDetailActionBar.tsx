@@ -1,4 +1,3 @@
-import { copyOutline, linkOutline, mailOutline, pricetagsOutline, searchOutline, shareOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useMemo } from 'react';
 
@@ -9,14 +8,15 @@ import { LaunchService } from '@/services/LaunchService';
 import { ShareService } from '@/services/ShareService';
 import { useDialogs } from '@/ui/dialogs';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
+import type { IconDrawing } from '@/widgets/icons/IconDrawing';
+import { copyOutline, linkOutline, mailOutline, pricetagsOutline, searchOutline, shareOutline } from '@/widgets/icons/shapes';
 
 export type CardAction = 'copy' | 'prices' | 'email' | 'goTo' | 'search' | 'share';
 
 export interface CardActionButton {
   action: CardAction;
   label: string;
-  /** An ionicon. */
-  icon: string;
+  icon: IconDrawing;
   /** ARGB, the same in both themes. */
   color: number;
   /** What the action works on: the data, or the address or link found in it. */

@@ -1,11 +1,12 @@
 import './BottomActionBar.css';
 
-import { IonIcon } from '@ionic/react';
-import { camera, imagesOutline, ticketOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
 import { Constants } from '@/coredata/constants';
 import { argbToCss } from '@/ui/colors';
+import { Icon } from '@/widgets/icons/Icon';
+import type { IconDrawing } from '@/widgets/icons/IconDrawing';
+import { camera, imagesOutline, ticketOutline } from '@/widgets/icons/shapes';
 
 export interface BottomActionBarProps {
   dark: boolean;
@@ -25,7 +26,7 @@ const barStyle: CSSProperties = {
 };
 
 function ActionButton({ icon, size, label, color, onPress }: {
-  icon: string;
+  icon: IconDrawing;
   size: number;
   label: string;
   color: string;
@@ -33,7 +34,7 @@ function ActionButton({ icon, size, label, color, onPress }: {
 }) {
   return (
     <button type="button" className="bottom-action-button" aria-label={label} title={label} onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color }} />
+      <Icon icon={icon} style={{ fontSize: size, color }} />
     </button>
   );
 }

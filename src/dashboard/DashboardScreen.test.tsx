@@ -163,7 +163,7 @@ describe('the dashboard', () => {
     const platform = createFakePlatform({ appearance: new FakeAppearance(false) });
     const app = await renderApp(dashboard, { platform, asRoot: true });
     await screen.findByText('Scan a barcode to add to your wallet.');
-    const menuIcon = () => screen.getByLabelText('Settings').querySelector('ion-icon')!.style.color;
+    const menuIcon = () => screen.getByLabelText('Settings').querySelector('svg')!.style.color;
 
     expect(emptyPicture()).toMatch(/assets\/empty_wallet_black\.png$/);
     expect(menuIcon()).toBe('rgb(0, 0, 0)');

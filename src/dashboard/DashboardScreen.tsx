@@ -1,5 +1,4 @@
 import { menuController } from '@ionic/core/components';
-import { menu, search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -24,6 +23,7 @@ import type { Navigator } from '@/ui/navigation';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
+import { menu, search } from '@/widgets/icons/shapes';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 import { afterPaint } from './afterPaint';

@@ -1,7 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useId, useState } from 'react';
+
+import { Icon } from '@/widgets/icons/Icon';
+import { chevronDown } from '@/widgets/icons/shapes';
 
 export interface FaqTileProps {
   question: string;
@@ -44,9 +45,8 @@ export function FaqTile({ question, answer, dark }: FaqTileProps) {
         onClick={() => setOpen((v) => !v)}
       >
         <span style={questionStyle}>{question}</span>
-        <IonIcon
+        <Icon
           icon={chevronDown}
-          aria-hidden="true"
           style={{
             fontSize: 24,
             flex: 'none',

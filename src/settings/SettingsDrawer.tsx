@@ -1,4 +1,3 @@
-import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { Fragment } from 'react';
 
@@ -11,6 +10,8 @@ import { LaunchService } from '@/services/LaunchService';
 import { ShareService } from '@/services/ShareService';
 import { useDialogs } from '@/ui/dialogs';
 import { useNavigator } from '@/ui/navigation';
+import type { IconDrawing } from '@/widgets/icons/IconDrawing';
+import { arrowDown, arrowUp, checkmark } from '@/widgets/icons/shapes';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 import { CreditsScreen } from './CreditsScreen';
@@ -104,7 +105,7 @@ export function SettingsDrawer() {
   const backup = useBackup();
   const site = `https://${appConfig.webDomain}`;
 
-  const tiles = (entries: Array<{ title: string; onTap: () => void; icon?: string; iconLabel?: string }>, last: boolean) =>
+  const tiles = (entries: Array<{ title: string; onTap: () => void; icon?: IconDrawing; iconLabel?: string }>, last: boolean) =>
     entries.map((entry, i) => (
       <Fragment key={entry.title}>
         <SettingsTile dark={dark} {...entry} />

@@ -1,11 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent } from 'react';
+
+import { Icon } from '@/widgets/icons/Icon';
+import type { IconDrawing } from '@/widgets/icons/IconDrawing';
 
 export interface SettingsTileProps {
   title: string;
   onTap: () => void;
   /** An ionicon shown at the right edge. */
-  icon?: string;
+  icon?: IconDrawing;
   /** What the icon says to a screen reader, such as "Ascending". */
   iconLabel?: string;
   /** Icon colour: black in the light theme, white in the dark theme. */
@@ -35,10 +37,9 @@ export function SettingsTile({ title, onTap, icon, iconLabel, dark }: SettingsTi
     <div className="settings-tile ion-activatable" role="button" tabIndex={0} style={rowStyle} onClick={onTap} onKeyDown={onKeyDown}>
       <span style={titleStyle}>{title}</span>
       {icon && (
-        <IonIcon
+        <Icon
           icon={icon}
-          aria-label={iconLabel}
-          role="img"
+          label={iconLabel}
           className="settings-tile-icon"
           style={{ fontSize: 20, color: dark ? '#ffffff' : '#000000', flex: 'none' }}
         />

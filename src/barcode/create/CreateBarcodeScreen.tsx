@@ -1,4 +1,3 @@
-import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 
 import { ScannedBarcodeScreen } from '@/barcode/scan/ScannedBarcodeScreen';
@@ -11,6 +10,7 @@ import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { CreateBarcodeService } from '@/services/CreateBarcodeService';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
+import { checkmark } from '@/widgets/icons/shapes';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { CriteriaTile } from '@/widgets/tiles/CriteriaTile';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';

@@ -1,10 +1,10 @@
-import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
 import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { useClosePage } from '@/ui/navigation';
+import { checkmark } from '@/widgets/icons/shapes';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 

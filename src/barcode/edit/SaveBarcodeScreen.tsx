@@ -1,8 +1,6 @@
 import './SaveBarcodeScreen.css';
 
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
-import { checkmark } from 'ionicons/icons';
 import type React from 'react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
@@ -20,6 +18,8 @@ import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { argbToCss } from '@/ui/colors';
 import { useDialogs } from '@/ui/dialogs';
 import { useClosePage, useLeaveGuard, useNavigator } from '@/ui/navigation';
+import { Icon } from '@/widgets/icons/Icon';
+import { checkmark } from '@/widgets/icons/shapes';
 import { CustomCupertinoDatePicker } from '@/widgets/pickers/CustomCupertinoDatePicker';
 import { CustomCupertinoTimePicker } from '@/widgets/pickers/CustomCupertinoTimePicker';
 import { PickerSheet } from '@/widgets/pickers/PickerSheet';
@@ -144,9 +144,8 @@ function ColorGrid({ selected, onSelect }: { selected: PaletteColor; onSelect: (
             >
               <span className="color-circle" style={{ width: diameter, height: diameter, background: argbToCss(color.value) }}>
                 {isSelected && (
-                  <IonIcon
+                  <Icon
                     icon={checkmark}
-                    aria-hidden="true"
                     style={{ fontSize: diameter * 0.6, color: isLight(color.value) ? '#000' : '#fff' }}
                   />
                 )}

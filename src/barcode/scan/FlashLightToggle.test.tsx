@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { flashOffOutline, flashOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 
 import { FakeTorch } from '@/platform/scanner/fake';
+import { flashOffOutline, flashOutline } from '@/widgets/icons/shapes';
 
 import { FlashLightToggle } from './FlashLightToggle';
 
-const icon = () => screen.getByLabelText('Torch').querySelector('ion-icon')?.getAttribute('icon');
+const icon = () => screen.getByLabelText('Torch').querySelector('svg')?.getAttribute('data-icon');
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function press() {
@@ -18,15 +18,15 @@ describe('the torch switch', () => {
   it('starts off; each press asks whether there is a torch and turns it on, then off', async () => {
     const torch = new FakeTorch();
     render(<FlashLightToggle torch={torch} />);
-    expect(icon()).toBe(flashOffOutline);
+    expect(icon()).toBe(flashOffOutline.name);
 
     await press();
-    expect(icon()).toBe(flashOutline);
+    expect(icon()).toBe(flashOutline.name);
     expect(torch.calls).toEqual(['isAvailable', 'enable']);
     expect(torch.isOn).toBe(true);
 
     await press();
-    expect(icon()).toBe(flashOffOutline);
+    expect(icon()).toBe(flashOffOutline.name);
     expect(torch.calls).toEqual(['isAvailable', 'enable', 'isAvailable', 'disable']);
     expect(torch.isOn).toBe(false);
   });
@@ -36,9 +36,9 @@ describe('the torch switch', () => {
     torch.hasTorch = false;
     render(<FlashLightToggle torch={torch} />);
     await press();
-    expect(icon()).toBe(flashOutline);
+    expect(icon()).toBe(flashOutline.name);
     await press();
-    expect(icon()).toBe(flashOffOutline);
+    expect(icon()).toBe(flashOffOutline.name);
     expect(torch.calls).toEqual(['isAvailable', 'isAvailable']);
   });
 
@@ -47,7 +47,7 @@ describe('the torch switch', () => {
     torch.isAvailable = () => new Promise<boolean>(() => {});
     render(<FlashLightToggle torch={torch} />);
     fireEvent.click(screen.getByLabelText('Torch'));
-    expect(icon()).toBe(flashOutline);
+    expect(icon()).toBe(flashOutline.name);
   });
 
   it('leaving the screen turns the torch off and then releases it', async () => {
@@ -66,7 +66,7 @@ describe('the torch switch', () => {
     const view = render(<FlashLightToggle torch={torch} />);
     await press();
     await press();
-    expect(icon()).toBe(flashOffOutline);
+    expect(icon()).toBe(flashOffOutline.name);
     view.unmount();
     await settle();
     expect(torch.calls.at(-1)).toBe('release');

@@ -1,8 +1,8 @@
-import { flashOffOutline, flashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import type { TorchControl } from '@/platform/scanner/contract';
+import { flashOffOutline, flashOutline } from '@/widgets/icons/shapes';
 import { AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /**

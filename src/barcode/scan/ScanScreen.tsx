@@ -1,7 +1,5 @@
 import './ScanScreen.css';
 
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
@@ -10,6 +8,8 @@ import type { ScannedCode } from '@/platform/scanner/contract';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { ScanService } from '@/services/ScanService';
 import { useNavigator } from '@/ui/navigation';
+import { Icon } from '@/widgets/icons/Icon';
+import { alertCircleOutline } from '@/widgets/icons/shapes';
 import { IonSpinner } from '@/widgets/ionic/IonSpinner';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
@@ -43,7 +43,7 @@ function LoadingView({ ios }: { ios: boolean }): ReactElement {
 function ErrorView(): ReactElement {
   return (
     <div className="scan-error" role="alert" style={statusStyle}>
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: SUBTITLE_SIZE * 2 }} />
+      <Icon icon={alertCircleOutline} style={{ fontSize: SUBTITLE_SIZE * 2 }} />
       <span>Error loading camera.</span>
     </div>
   );

@@ -90,7 +90,7 @@ describe('the result screen', () => {
     const provider = fresh('4006381333931', F.ean_13);
     const app = await renderApp(() => <ScannedBarcodeScreen isGenerated provider={provider} />);
     expect(hint()?.textContent).toMatch(HINT);
-    expect(hint()?.querySelector('ion-icon')).not.toBeNull();
+    expect(hint()?.querySelector('svg[data-icon="save-outline"]')).toHaveAccessibleName('Save');
 
     await pressSave();
     expect(app.settings.shownTutorial).toBe(true);

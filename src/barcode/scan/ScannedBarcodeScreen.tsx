@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 
@@ -20,6 +18,8 @@ import { useOpenOnce } from '@/ui/useOpenOnce';
 import { BreakableText } from '@/widgets/BreakableText';
 import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
 import { FullScreenCode } from '@/widgets/data_display/FullScreenCode';
+import { Icon } from '@/widgets/icons/Icon';
+import { saveOutline } from '@/widgets/icons/shapes';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /** Headline 6. */
@@ -102,7 +102,7 @@ export function ScannedBarcodeScreen({ isGenerated, provider }: ScannedBarcodeSc
         settings.shownTutorial ? null : (
           <p key="hint" className="save-hint" style={{ ...headline6, textAlign: 'center' }}>
             {'Tap '}
-            <IonIcon icon={saveOutline} aria-label="Save" style={{ fontSize: HEADLINE6_SIZE, verticalAlign: 'middle' }} />
+            <Icon icon={saveOutline} label="Save" style={{ fontSize: HEADLINE6_SIZE, verticalAlign: 'middle' }} />
             {' to save the barcode to your wallet.'}
           </p>
         ),

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { sunnyOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 
 import { usePlatform } from '@/platform/Platform';
 import { argbToCss } from '@/ui/colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { sunnyOutline } from '@/widgets/icons/shapes';
 
 import { useFullBrightness } from './useFullBrightness';
 
@@ -28,7 +28,7 @@ export function BrightnessButton({ color }: { color: number }): ReactElement | n
       onPointerCancel={full.restore}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <IonIcon icon={sunnyOutline} aria-hidden="true" style={{ color: '#ffffff', fontSize: '24px' }} />
+      <Icon icon={sunnyOutline} style={{ color: '#ffffff', fontSize: '24px' }} />
     </button>
   );
 }

@@ -1,10 +1,11 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactElement } from 'react';
 
 import { argbToCss } from '@/ui/colors';
+import { Icon } from '@/widgets/icons/Icon';
+import type { IconDrawing } from '@/widgets/icons/IconDrawing';
 
 export interface CustomIconButtonProps {
-  icon: string;
+  icon: IconDrawing;
   label: string;
   /** ARGB colour of the icon. */
   color: number;
@@ -15,7 +16,7 @@ export interface CustomIconButtonProps {
 export function CustomIconButton({ icon, label, color, onPressed }: CustomIconButtonProps): ReactElement {
   return (
     <button type="button" className="qw-custom-icon-button" onClick={() => onPressed()}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: '32px', color: argbToCss(color) }} />
+      <Icon icon={icon} style={{ fontSize: '32px', color: argbToCss(color) }} />
       <span className="qw-custom-icon-button-label">{label}</span>
     </button>
   );

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { add, pencil } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 
 import { createFakePlatform } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
 import { renderApp } from '@/testing/renderApp';
+import { add, pencil } from '@/widgets/icons/shapes';
 
 import { AddDetailWithButton } from './AddDetailWithButton';
 
 const square = (label: string) => screen.getByRole('button', { name: label }).querySelector('.add-detail-square') as HTMLElement;
-const icon = (label: string) => (square(label).querySelector('ion-icon') as HTMLIonIconElement).icon;
+const icon = (label: string) => square(label).querySelector('svg')?.getAttribute('data-icon');
 
 describe('a detail row', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('a detail row', () => {
     const platform = createFakePlatform({ appearance: new FakeAppearance(theme === 'dark') });
     await renderApp(() => <AddDetailWithButton label="Description" value={value} onPressed={() => {}} />, { platform });
     expect(square('Description').style.background).toBe(background);
-    expect(icon('Description')).toBe(value ? pencil : add);
+    expect(icon('Description')).toBe((value ? pencil : add).name);
     const below = square('Description').closest('div')!.nextElementSibling;
     expect(below?.textContent ?? null).toBe(value || null);
   });

@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { add, pencil } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import { useSettings } from '@/providers/services';
 import { argbToCss } from '@/ui/colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { add, pencil } from '@/widgets/icons/shapes';
 
 /** Button colours: orange for a value that can be edited, green for one that can be added. */
 export const detailButtonColors = Object.freeze({
@@ -76,9 +76,8 @@ export function AddDetailWithButton({ label, value, onPressed }: AddDetailWithBu
               justifyContent: 'center',
             }}
           >
-            <IonIcon
+            <Icon
               icon={isSet ? pencil : add}
-              aria-hidden="true"
               style={{ fontSize: LABEL_FONT_SIZE, color: 'var(--qw-scaffold-background, #f2f2f7)' }}
             />
           </span>

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
+
+import { checkmarkCircleOutline, closeCircleOutline } from '@/widgets/icons/shapes';
 
 import { CriteriaTile } from './CriteriaTile';
 
@@ -15,8 +16,8 @@ describe('a criterion line', () => {
     const [wording, mark] = [...row.children] as HTMLElement[];
     expect(wording).toHaveTextContent(/^Valid checksum\.$/);
     expect(wording).toHaveStyle({ fontSize: '16px', flexGrow: '1' });
-    expect(mark!.tagName).toBe('ION-ICON');
-    expect(mark!.getAttribute('icon')).toBe(icon);
+    expect(mark!.tagName).toBe('svg');
+    expect(mark!.getAttribute('data-icon')).toBe(icon.name);
     expect(mark).toHaveAccessibleName(label);
     expect(mark).toHaveStyle({ fontSize: '24px', color });
   });

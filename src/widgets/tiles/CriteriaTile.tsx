@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
 import type { Criterion } from '@/coredata/BarcodeValidationData';
 import { argbToCss } from '@/ui/colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { checkmarkCircleOutline, closeCircleOutline } from '@/widgets/icons/shapes';
 
 const MET_COLOR = 0xff4caf50;
 const NOT_MET_COLOR = 0xfff44336;
@@ -26,10 +26,9 @@ export function CriteriaTile({ isMet, criterion }: Criterion) {
   return (
     <div className="criteria-tile" data-met={isMet} style={rowStyle}>
       <p style={wordingStyle}>{criterion}</p>
-      <IonIcon
+      <Icon
         icon={isMet ? checkmarkCircleOutline : closeCircleOutline}
-        role="img"
-        aria-label={isMet ? 'Met' : 'Not met'}
+        label={isMet ? 'Met' : 'Not met'}
         style={{
           fontSize: SUBTITLE_FONT_SIZE * 1.5,
           flexShrink: 0,

@@ -1,14 +1,15 @@
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { useContext, useEffect, useRef } from 'react';
 
 import { argbToCss } from '@/ui/colors';
 import { NavigatorContext, useIsRootPage } from '@/ui/navigation';
+import { Icon } from '@/widgets/icons/Icon';
+import type { IconDrawing } from '@/widgets/icons/IconDrawing';
+import { arrowBack } from '@/widgets/icons/shapes';
 
 export interface AppBarIconButtonProps {
-  /** An ionicon (from 'ionicons/icons'). */
-  icon: string;
+  icon: IconDrawing;
   /** Shown on long press / hover, and the button's accessible name. */
   tooltip: string;
   onClick?: () => void;
@@ -31,7 +32,7 @@ export function AppBarIconButton({ icon, tooltip, onClick, disabled, size = 24, 
       disabled={disabled}
       onClick={() => onClick?.()}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: `${size}px`, color: css }} />
+      <Icon icon={icon} style={{ fontSize: `${size}px`, color: css }} />
     </button>
   );
 }
