@@ -118,6 +118,13 @@ describe.each(testBackends)('box store on the $name backend', ({ make }) => {
       expect((await newStore().openBox('things')).get('a')).toBe(1);
     });
 
+    it('a directory in the place of the box file fails the open; no file is made in its place and the lock is released', async () => {
+      await backend.fs.ensureDir(boxFile());
+      await expect(newStore().openBox('things')).rejects.toThrow(/EISDIR/);
+      expect(await backend.fs.exists(backend.fs.join(backend.home, 'things.lock'))).toBe(false);
+      await expect(newStore().openBox('things')).rejects.toThrow(/EISDIR/);
+    });
+
     it.each([
       { what: 'both files exist: the compaction file is deleted and the box file used', box: true, compact: true, expected: 'from box' },
       { what: 'only the compaction file exists: it becomes the box file', box: false, compact: true, expected: 'from compaction' },

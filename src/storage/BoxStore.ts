@@ -1,7 +1,8 @@
 import { BinaryWriter, TypeRegistry } from './binary';
 import { Box } from './Box';
 import { BoxCorruptError, BoxNotOpenError, FrameDecodeError } from './errors';
-import type { AppendHandle, FileLock, FileSystem } from './files/FileSystem';
+import type { AppendHandle, FileLock, FileSystem, OpenedFile } from './files/FileSystem';
+import { BoxLockedError } from './files/FileSystem';
 import type { ScanEnd } from './frames';
 import { readFrames } from './frames';
 import type { Key } from './keys';
@@ -182,33 +183,78 @@ export class BoxStore {
     }
   }
 
+  /**
+   * Takes the lock of a box. The home directory is made (with any missing parents) only when the
+   * lock cannot be taken otherwise: an open of a box in a home that exists waits for nothing more.
+   */
+  async #lock(file: string): Promise<FileLock> {
+    try {
+      return await this.#fs.lock(file);
+    } catch (error) {
+      if (error instanceof BoxLockedError) throw error;
+      await this.#fs.ensureDir(this.#home);
+      return this.#fs.lock(file);
+    }
+  }
+
+  /**
+   * The box file opened for appending and read through the same handle, after settling what an
+   * interrupted compaction left: a compaction file beside the box file is dropped; one alone
+   * becomes the box file; with neither, the box file is made empty. Only the box file's absence,
+   * as the file system tells it, leads to a new one: any other failure to open or read it fails
+   * the open, and the file stays as it is.
+   */
+  async #openBoxFile(paths: { box: string; compact: string }): Promise<OpenedFile> {
+    const fs = this.#fs;
+    // Both at once: one wait for the file system instead of two.
+    const [opened, compactThere] = await Promise.allSettled([fs.openExisting(paths.box), fs.exists(paths.compact)]);
+    if (opened.status === 'rejected') throw opened.reason;
+    if (compactThere.status === 'rejected') {
+      await opened.value?.handle.close().catch(() => undefined);
+      throw compactThere.reason;
+    }
+    if (opened.value !== undefined) {
+      if (compactThere.value) {
+        try {
+          await fs.remove(paths.compact);
+        } catch (error) {
+          await opened.value.handle.close().catch(() => undefined);
+          throw error;
+        }
+      }
+      return opened.value;
+    }
+    if (compactThere.value) {
+      // An interrupted compaction had finished writing it.
+      await fs.rename(paths.compact, paths.box);
+      const moved = await fs.openExisting(paths.box);
+      if (moved === undefined) throw new Error(`The box file ${paths.box} is missing after the compaction file was moved into its place.`);
+      return moved;
+    }
+    const handle = await fs.openAppend(paths.box);
+    if (handle.length !== 0) {
+      await handle.close().catch(() => undefined);
+      throw new Error(`The box file ${paths.box} appeared while the box was being opened.`);
+    }
+    return { handle, bytes: new Uint8Array(0) };
+  }
+
   async #load(name: string): Promise<Box<unknown>> {
     const fs = this.#fs;
     const paths = this.pathsOf(name);
-    await fs.ensureDir(this.#home);
     // The lock comes first: a box open elsewhere has none of its files touched.
-    const lock: FileLock = await fs.lock(paths.lock);
+    const lock = await this.#lock(paths.lock);
     let handle: AppendHandle | undefined;
     try {
-      // Both are looked at together: one wait for the file system instead of two.
-      const [boxThere, compactThere] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compact)]);
-      if (boxThere) {
-        if (compactThere) await fs.remove(paths.compact);
-      } else if (compactThere) {
-        // An interrupted compaction had finished writing it.
-        await fs.rename(paths.compact, paths.box);
-      }
-      const bytes = await fs.readAll(paths.box);
+      const opened = await this.#openBoxFile(paths);
+      handle = opened.handle;
+      const bytes = opened.bytes;
       let loaded: ReturnType<typeof loadBoxFile>;
       try {
         loaded = loadBoxFile(bytes, this.#registry);
       } catch (error) {
         if (error instanceof FrameDecodeError) throw new BoxCorruptError(name, paths.box, error.offset, error.detail);
         throw error;
-      }
-      handle = await fs.openAppend(paths.box);
-      if (handle.length !== bytes.length) {
-        throw new Error(`The box file ${paths.box} changed while it was being read.`);
       }
       // A damaged tail is cut off at the end of the last whole frame. Intact frames may follow a
       // damaged one: the cut bytes are kept beside the box file first, never just thrown away.

@@ -170,6 +170,7 @@ describe('a failed append', () => {
       readAll: (path) => memory.readAll(path),
       create: (path) => memory.create(path),
       openAppend: (path) => memory.openAppend(path),
+      openExisting: (path) => memory.openExisting(path),
       remove: (path) => memory.remove(path),
       lock: (path) => memory.lock(path),
       rename: async (from, to) => {
@@ -230,6 +231,27 @@ describe('a failed append', () => {
     const again = await new BoxStore(crashed, '/docs').openBox('things');
     expect(again.get('k')).toBe(61);
     expect(crashed.peek('/docs/things.compact')).toBeUndefined();
+  });
+});
+
+describe('a box file that cannot be read at open', () => {
+  it.each([
+    { what: 'alone', compact: false },
+    { what: 'beside a compaction file', compact: true },
+  ])('$what fails the open, is never taken for missing and made anew, and opens whole once it reads again', async ({ compact }) => {
+    const { fs, store, box } = await openThings();
+    await box.put('a', 1);
+    await box.put(2, 'two');
+    await store.close();
+    const before = fs.peek(BOX);
+    if (compact) fs.plant('/docs/things.compact', frame('a', 'stale'));
+    fs.failRead({ path: BOX });
+    await expect(new BoxStore(fs, '/docs').openBox('things')).rejects.toThrow(InjectedFault);
+    expect(fs.peek(BOX)).toEqual(before);
+    expect(fs.list()).toEqual(compact ? ['/docs/things.box', '/docs/things.compact'] : ['/docs/things.box']);
+    // The lock was released with the failure.
+    const again = await new BoxStore(fs, '/docs').openBox<unknown>('things');
+    expect([again.get('a'), again.get(2)]).toEqual([1, 'two']);
   });
 });
 

@@ -215,6 +215,11 @@ describe('the native backend over the file plugin', () => {
     expect(again.length).toBe(256);
     await again.append(Uint8Array.of(1, 2));
     expect((await fs.readAll(path)).length).toBe(258);
+    const opened = (await fs.openExisting(path))!;
+    expect(opened.bytes).toEqual(Uint8Array.of(...every, 1, 2));
+    expect(opened.handle.length).toBe(258);
+    await opened.handle.append(Uint8Array.of(3));
+    expect((await fs.readAll(path)).subarray(256)).toEqual(Uint8Array.of(1, 2, 3));
   });
 
   it('cuts the tail of a file, and the next append lands right there', async () => {
@@ -242,6 +247,8 @@ describe('the native backend over the file plugin', () => {
     const { fs } = setup();
     expect(await fs.exists('barcodes.box')).toBe(false);
     expect(await fs.readAll('barcodes.box')).toEqual(new Uint8Array(0));
+    expect(await fs.openExisting('barcodes.box')).toBeUndefined();
+    expect(await fs.openExisting('nowhere/barcodes.box')).toBeUndefined();
     await expect(fs.remove('barcodes.box')).resolves.toBeUndefined();
     const handle = await fs.openAppend('barcodes.box');
     expect(handle.length).toBe(0);
@@ -255,7 +262,12 @@ describe('the native backend over the file plugin', () => {
     await box.append(every);
     await box.close();
     plugin.statFails = 'wallet/barcodes.box';
-    for (const use of [() => fs.openAppend('wallet/barcodes.box'), () => fs.readAll('wallet/barcodes.box'), () => fs.exists('wallet/barcodes.box')]) {
+    for (const use of [
+      () => fs.openAppend('wallet/barcodes.box'),
+      () => fs.openExisting('wallet/barcodes.box'),
+      () => fs.readAll('wallet/barcodes.box'),
+      () => fs.exists('wallet/barcodes.box'),
+    ]) {
       await expect(use()).rejects.toThrow('Unable to access the file');
     }
     plugin.statFails = undefined;

@@ -1,7 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 
 import { decodeBase64, encodeBase64 } from './base64';
-import type { AppendHandle, FileLock, FileSystem } from './FileSystem';
+import type { AppendHandle, FileLock, FileSystem, OpenedFile } from './FileSystem';
 import { BoxLockedError } from './FileSystem';
 
 /** The calls of Capacitor's file plugin that the backend uses (the plugin itself, or a fake of it). */
@@ -118,9 +118,23 @@ export class CapacitorFileSystem implements FileSystem {
   async readAll(path: string): Promise<Uint8Array> {
     await this.#settleCut(path);
     if ((await this.#size(path)) === undefined) return new Uint8Array(0);
+    return this.#read(path);
+  }
+
+  async #read(path: string): Promise<Uint8Array> {
     const { data } = await this.plugin.readFile(this.#where(path));
     if (typeof data === 'string') return decodeBase64(data);
     return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async openExisting(path: string): Promise<OpenedFile | undefined> {
+    await this.#settleCut(path);
+    const size = await this.#size(path);
+    if (size === undefined) return undefined;
+    const bytes = await this.#read(path);
+    // The handle appends at the end of what was read; a file that changed in between is no such end.
+    if (bytes.length !== size) throw new Error(`The file ${path} changed while it was being read.`);
+    return { handle: this.#handle(path, size), bytes };
   }
 
   async create(path: string): Promise<AppendHandle> {

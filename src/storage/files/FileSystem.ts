@@ -17,6 +17,12 @@ export interface FileSystem {
   create(path: string): Promise<AppendHandle>;
   /** Opens an existing file (creating it empty if missing) for appending at its end. */
   openAppend(path: string): Promise<AppendHandle>;
+  /**
+   * Opens an existing file for appending at its end and reads it whole through the same handle.
+   * Undefined only when the file does not exist: every other failure throws, so that a file that
+   * could not be read is never taken for a missing one (and made anew, empty).
+   */
+  openExisting(path: string): Promise<OpenedFile | undefined>;
   /** Moves `from` to `to`, replacing `to`. Readers see the whole old file or the whole new one. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; no-op when it does not exist. */
@@ -39,6 +45,14 @@ export interface AppendHandle {
    */
   truncate(length: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A file opened by `openExisting`. */
+export interface OpenedFile {
+  /** Appends right behind the bytes read: its `length` is `bytes.length`. */
+  handle: AppendHandle;
+  /** The whole file as it was when opened. */
+  bytes: Uint8Array;
 }
 
 export interface FileLock {

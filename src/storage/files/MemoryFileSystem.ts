@@ -1,4 +1,4 @@
-import type { AppendHandle, FileLock, FileSystem } from './FileSystem';
+import type { AppendHandle, FileLock, FileSystem, OpenedFile } from './FileSystem';
 import { BoxLockedError } from './FileSystem';
 
 /** A planned failure of the file system, for tests. */
@@ -14,7 +14,7 @@ export interface FaultPlan {
 }
 
 interface ArmedFault extends FaultPlan {
-  kind: 'write' | 'rename' | 'truncate';
+  kind: 'write' | 'rename' | 'truncate' | 'read';
   remaining: number;
 }
 
@@ -65,7 +65,7 @@ function parentOf(path: string): string {
 
 /**
  * The in-memory backend: a real file system for tests, with `/` paths, exclusive locks per path,
- * and injectable failures (a failed or torn write, a failed rename or truncate).
+ * and injectable failures (a failed or torn write, a failed read, rename or truncate).
  */
 export class MemoryFileSystem implements FileSystem {
   readonly #files = new Map<string, MemFile>();
@@ -94,7 +94,18 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    return this.#files.get(normalise(path))?.snapshot() ?? new Uint8Array(0);
+    const p = normalise(path);
+    this.#trip('read', p);
+    return this.#files.get(p)?.snapshot() ?? new Uint8Array(0);
+  }
+
+  async openExisting(path: string): Promise<OpenedFile | undefined> {
+    const p = normalise(path);
+    this.#trip('read', p);
+    if (this.#dirs.has(p)) throw new Error(`EISDIR: ${p} is a directory.`);
+    const file = this.#files.get(p);
+    if (file === undefined) return undefined;
+    return { handle: this.#handle(p), bytes: file.snapshot() };
   }
 
   async create(path: string): Promise<AppendHandle> {
@@ -149,6 +160,11 @@ export class MemoryFileSystem implements FileSystem {
   /** Arms a failure of the nth rename. */
   failRename(plan: FaultPlan = {}): void {
     this.#arm('rename', plan);
+  }
+
+  /** Arms a failure of the nth read of a whole file (`readAll`, `openExisting`), as an unreadable disk gives. */
+  failRead(plan: FaultPlan = {}): void {
+    this.#arm('read', plan);
   }
 
   /** Arms a failure of the nth truncate. */
@@ -223,6 +239,7 @@ export class MemoryFileSystem implements FileSystem {
   #checkParent(path: string): string {
     const p = normalise(path);
     if (!this.#dirs.has(parentOf(p))) throw new Error(`ENOENT: the directory of ${p} does not exist.`);
+    if (this.#dirs.has(p)) throw new Error(`EISDIR: ${p} is a directory.`);
     return p;
   }
 

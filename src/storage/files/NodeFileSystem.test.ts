@@ -1,6 +1,6 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { hostname, tmpdir, uptime } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,18 +13,26 @@ import { BoxLockedError } from './FileSystem';
 import type { ContenderAnswer } from './lockContender';
 import { NodeFileSystem } from './NodeFileSystem';
 
-/** A separate Node process that takes the lock the way the backend does, then waits or exits. */
+/**
+ * A separate Node process that takes the lock, then waits or exits: as a symbolic link whose
+ * target is its owner (as the backend makes it), or as a plain file holding it (as where the
+ * system makes no links, and as earlier versions did).
+ */
 const holder = `
 const fs = require('node:fs');
 const os = require('node:os');
-const [file, mode] = process.argv.slice(1);
-fs.writeFileSync(file, JSON.stringify({ pid: process.pid, host: os.hostname(), token: 'child' }), { flag: 'wx' });
+const [file, mode, form] = process.argv.slice(1);
+const owner = JSON.stringify({ pid: process.pid, host: os.hostname(), token: 'child' });
+if (form === 'link') fs.symlinkSync(owner, file);
+else fs.writeFileSync(file, owner, { flag: 'wx' });
 process.stdout.write('locked\\n');
 if (mode === 'hold') setInterval(() => {}, 1000);
 `;
 
-function startHolder(lockFile: string, mode: 'hold' | 'exit'): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['-e', holder, lockFile, mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+type LockForm = 'link' | 'file';
+
+function startHolder(lockFile: string, mode: 'hold' | 'exit', form: LockForm = 'link'): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['-e', holder, lockFile, mode, form], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.stdout!.once('data', () => resolve(child));
     child.once('error', reject);
@@ -32,6 +40,12 @@ function startHolder(lockFile: string, mode: 'hold' | 'exit'): Promise<ChildProc
       if (code !== 0) reject(new Error(`lock holder exited with ${code}`));
     });
   });
+}
+
+/** The owner written in a lock file of either form. */
+async function ownerOf(lockFile: string): Promise<{ pid: number; token: string }> {
+  const text = await readlink(lockFile).catch(() => readFile(lockFile, 'utf8'));
+  return JSON.parse(text) as { pid: number; token: string };
 }
 
 const exited = (child: ChildProcess) =>
@@ -60,26 +74,27 @@ describe('the node backend lock', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('a box whose lock another running process holds is refused, and no box file is created', async () => {
-    const child = await startHolder(lockFile, 'hold');
+  it.each(['link', 'file'] as const)('a box whose lock another running process holds (as a %s) is refused, and no box file is created', async (form) => {
+    const child = await startHolder(lockFile, 'hold', form);
     children.push(child);
     await expect(new BoxStore(new NodeFileSystem(), dir).openBox('barcodes')).rejects.toThrow(BoxLockedError);
     await expect(readFile(path.join(dir, 'barcodes.box'))).rejects.toThrow(/ENOENT/);
   });
 
   it.each([
-    { how: 'exited', end: (c: ChildProcess) => exited(c), mode: 'exit' as const },
-    { how: 'was killed', end: async (c: ChildProcess) => { c.kill('SIGKILL'); await exited(c); }, mode: 'hold' as const },
-  ])('the lock left by a process that $how is taken over', async ({ end, mode }) => {
-    const child = await startHolder(lockFile, mode);
+    { how: 'exited', end: (c: ChildProcess) => exited(c), mode: 'exit' as const, form: 'link' as const },
+    { how: 'was killed', end: async (c: ChildProcess) => { c.kill('SIGKILL'); await exited(c); }, mode: 'hold' as const, form: 'link' as const },
+    { how: 'was killed, holding it as a plain file', end: async (c: ChildProcess) => { c.kill('SIGKILL'); await exited(c); }, mode: 'hold' as const, form: 'file' as const },
+  ])('the lock left by a process that $how is taken over', async ({ end, mode, form }) => {
+    const child = await startHolder(lockFile, mode, form);
     children.push(child);
     await end(child);
     const store = new BoxStore(new NodeFileSystem(), dir);
     const box = await store.openBox('barcodes');
     await box.put(0, 'mine');
-    expect(JSON.parse(await readFile(lockFile, 'utf8'))).toMatchObject({ pid: process.pid });
+    expect(await ownerOf(lockFile)).toMatchObject({ pid: process.pid });
     await store.close();
-    await expect(readFile(lockFile)).rejects.toThrow(/ENOENT/);
+    expect(await readdir(dir)).toEqual(['barcodes.box']);
   });
 
   it.each([
@@ -111,7 +126,7 @@ describe('the node backend lock', () => {
     await writeFile(lockFile, JSON.stringify(owner(child.pid!)));
     const store = new BoxStore(new NodeFileSystem(), dir);
     await expect(store.openBox('barcodes')).resolves.toBeDefined();
-    expect(JSON.parse(await readFile(lockFile, 'utf8'))).toMatchObject({ pid: process.pid });
+    expect(await ownerOf(lockFile)).toMatchObject({ pid: process.pid });
     await store.close();
   });
 
@@ -138,12 +153,19 @@ describe('the node backend lock', () => {
     }
   });
 
-  it('two stores in one process conflict, and the first keeps its lock file', async () => {
-    const first = new BoxStore(new NodeFileSystem(), dir);
-    await first.openBox('barcodes');
-    await expect(new BoxStore(new NodeFileSystem(), dir).openBox('barcodes')).rejects.toThrow(BoxLockedError);
-    expect(JSON.parse(await readFile(lockFile, 'utf8'))).toMatchObject({ pid: process.pid });
-    await first.close();
+  it.each([
+    { forms: 'as links', first: true, second: true },
+    { forms: 'as a plain file, then as a link', first: false, second: true },
+    { forms: 'as a link, then as a plain file', first: true, second: false },
+  ])('two stores in one process that take the lock $forms conflict, and the first keeps its lock file', async ({ first, second }) => {
+    const one = new BoxStore(new NodeFileSystem({ symlinks: first }), dir);
+    await one.openBox('barcodes');
+    const mine = await ownerOf(lockFile);
+    expect(mine).toMatchObject({ pid: process.pid });
+    await expect(new BoxStore(new NodeFileSystem({ symlinks: second }), dir).openBox('barcodes')).rejects.toThrow(BoxLockedError);
+    expect(await ownerOf(lockFile)).toEqual(mine);
+    await one.close();
+    expect(await readdir(dir)).toEqual(['barcodes.box']);
   });
 });
 
@@ -173,7 +195,7 @@ async function deadPid(): Promise<number> {
 }
 
 describe('processes racing for one box', () => {
-  it('exactly one of 8 processes takes over a lock left by a dead process, every time in 50 races', async () => {
+  it('exactly one of 8 processes, half making their lock as a link and half as a plain file, takes over a lock left by a dead process, every time in 50 races', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'wallet-race-'));
     const contenders: ChildProcess[] = [];
     try {
@@ -191,22 +213,24 @@ describe('processes racing for one box', () => {
       const lockHoldsTheWinner: boolean[] = [];
       for (let round = 0; round < 50; round++) {
         for (const name of await readdir(home)) await rm(path.join(home, name), { force: true });
-        // Left by a process that was killed: its id no longer runs (or now names a later process).
-        await writeFile(lockFile, JSON.stringify({ pid: dead, host: hostname(), token: `killed-${round}`, start: '0' }));
+        // Left by a process that was killed: its id no longer runs (or now names a later process);
+        // as a link in odd rounds, as a plain file in even ones.
+        const stale = JSON.stringify({ pid: dead, host: hostname(), token: `killed-${round}`, start: '0' });
+        await (round % 2 ? symlink(stale, lockFile) : writeFile(lockFile, stale));
         const at = Date.now() + 40;
         const answers = await Promise.all(
           contenders.map(
-            (child) =>
+            (child, i) =>
               new Promise<ContenderAnswer>((resolve) => {
                 child.once('message', (answer) => resolve(answer as ContenderAnswer));
-                child.send({ file: lockFile, at });
+                child.send({ file: lockFile, at, symlinks: i % 2 === 0 });
               }),
           ),
         );
         const won = answers.filter((a) => a.won);
         expect(answers.filter((a) => !a.won).map((a) => (a.won ? '' : a.error))).toEqual(Array(8 - won.length).fill('BoxLockedError'));
         winners.push(won.length);
-        const holder = JSON.parse(await readFile(lockFile, 'utf8')) as { token: string };
+        const holder = await ownerOf(lockFile);
         lockHoldsTheWinner.push(won.length === 1 && won[0]!.won && holder.token === won[0]!.token);
       }
       expect(winners).toEqual(Array(50).fill(1));
@@ -222,6 +246,31 @@ describe('processes racing for one box', () => {
 });
 
 describe('the node backend files', () => {
+  it('a file opened as it exists is read whole and appended right behind; a missing one is told apart from one that cannot be opened', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'wallet-files-'));
+    try {
+      const fs = new NodeFileSystem();
+      const file = path.join(dir, 'a.box');
+      expect(await fs.openExisting(file)).toBeUndefined();
+      expect(await fs.exists(file)).toBe(false);
+      // Larger than one step of a chunked read.
+      const bytes = Uint8Array.from({ length: 1_500_000 }, (_, i) => (i * 31 + (i >> 12)) & 0xff);
+      await writeFile(file, bytes);
+      const opened = (await fs.openExisting(file))!;
+      expect(opened.bytes).toEqual(bytes);
+      expect(opened.handle.length).toBe(bytes.length);
+      await opened.handle.append(Uint8Array.of(7, 8));
+      await opened.handle.close();
+      const after = await readFile(file);
+      expect(after.length).toBe(bytes.length + 2);
+      expect([...after.subarray(-3)]).toEqual([bytes.at(-1), 7, 8]);
+      await mkdir(path.join(dir, 'folder.box'));
+      await expect(fs.openExisting(path.join(dir, 'folder.box'))).rejects.toThrow(/EISDIR/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('a truncate moves the append position there, never past the end of the file, and a closed handle refuses appends', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'wallet-files-'));
     try {

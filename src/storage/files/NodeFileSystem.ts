@@ -3,7 +3,7 @@ import { promises as fsp } from 'node:fs';
 import { hostname, uptime } from 'node:os';
 import path from 'node:path';
 
-import type { AppendHandle, FileLock, FileSystem } from './FileSystem';
+import type { AppendHandle, FileLock, FileSystem, OpenedFile } from './FileSystem';
 import { BoxLockedError } from './FileSystem';
 
 /**
@@ -53,6 +53,24 @@ async function readText(file: string): Promise<string | undefined> {
     throw error;
   }
 }
+
+/**
+ * What a lock file (or a take-over marker) holds, or undefined when it is not there. It is a
+ * symbolic link whose target is the text (made in one step, content included), or, where the
+ * system makes no such links and in lock files of earlier versions, a plain file holding it.
+ */
+async function readLock(file: string): Promise<string | undefined> {
+  try {
+    return await fsp.readlink(file);
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    // Not a link (EINVAL, or what the system says for it): a plain file.
+    return readText(file);
+  }
+}
+
+/** Errors of a `symlink` that mean the system or this file system makes no symbolic links here. */
+const NO_SYMLINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 
 let bootIdOnce: Promise<string | undefined> | undefined;
 
@@ -138,11 +156,20 @@ async function syncDirectory(dir: string): Promise<void> {
 
 /**
  * Box files over `node:fs`. Appends are durable when they resolve (data synced); renames are
- * atomic and synced into their directory. The lock is a lock file created exclusively, holding
- * its owner (process id, process start, machine boot): a second process or store cannot take it,
- * and a lock left behind by a process that no longer runs is taken over by exactly one opener.
+ * atomic and synced into their directory. The lock is a lock file created exclusively in one call
+ * (a symbolic link whose target is its owner: process id, process start, machine boot): a second
+ * process or store cannot take it, and a lock left behind by a process that no longer runs is
+ * taken over by exactly one opener.
  */
 export class NodeFileSystem implements FileSystem {
+  /** Whether lock files are made as symbolic links; learnt false at the first that the system refuses. */
+  #symlinks: boolean;
+
+  /** `symlinks: false` makes every lock file a plain file, as where the system makes no symbolic links. */
+  constructor(options: { symlinks?: boolean } = {}) {
+    this.#symlinks = options.symlinks ?? true;
+  }
+
   join(...parts: string[]): string {
     return path.join(...parts);
   }
@@ -151,9 +178,10 @@ export class NodeFileSystem implements FileSystem {
     await fsp.mkdir(dir, { recursive: true });
   }
 
+  /** Whether an entry by this name is there (a lock file, a link whose target is its owner, counts). */
   async exists(file: string): Promise<boolean> {
     try {
-      await fsp.stat(file);
+      await fsp.lstat(file);
       return true;
     } catch (error) {
       if (isCode(error, 'ENOENT')) return false;
@@ -176,6 +204,32 @@ export class NodeFileSystem implements FileSystem {
     await fh.close();
     await syncDirectory(path.dirname(file));
     return this.openAppend(file);
+  }
+
+  async openExisting(file: string): Promise<OpenedFile | undefined> {
+    let fh: fsp.FileHandle;
+    try {
+      fh = await fsp.open(file, 'r+');
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return undefined;
+      throw error;
+    }
+    try {
+      const size = (await fh.stat()).size;
+      // One read of the whole file, into a buffer of its size (a file read in steps waits once per step).
+      const buffer = Buffer.allocUnsafeSlow(size);
+      let done = 0;
+      while (done < size) {
+        const { bytesRead } = await fh.read(buffer, done, size - done, done);
+        if (bytesRead === 0) throw new Error(`The file ${file} ended at ${done} of its ${size} bytes while it was read.`);
+        done += bytesRead;
+      }
+      const bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, size);
+      return { handle: new NodeAppendHandle(fh, size), bytes };
+    } catch (error) {
+      await fh.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   async openAppend(file: string): Promise<AppendHandle> {
@@ -242,14 +296,14 @@ export class NodeFileSystem implements FileSystem {
    * looked at again); throws `BoxLockedError` when the lock, or its take-over, has an owner.
    */
   async #takeOverIfStale(file: string, content: string): Promise<boolean> {
-    const stale = await readText(file);
+    const stale = await readLock(file);
     if (stale === undefined) return false;
     if (!(await ownerIsGone(stale))) throw new BoxLockedError(file);
     const id = createHash('sha256').update(stale).digest('hex').slice(0, 24);
     const marker = (n: number) => `${file}.${id}.${n}.takeover`;
     for (let n = 1; n <= MAX_TAKEOVER_MARKERS; n++) {
       if (!(await this.#createExclusively(marker(n), content))) {
-        const taker = await readText(marker(n));
+        const taker = await readLock(marker(n));
         // Gone: its taker is done, one way or the other. Look at the lock file again.
         if (taker === undefined) return false;
         // A running process is taking this lock over.
@@ -257,7 +311,7 @@ export class NodeFileSystem implements FileSystem {
         continue;
       }
       try {
-        if ((await readText(file)) !== stale) return false;
+        if ((await readLock(file)) !== stale) return false;
         await this.#replace(file, content);
         return true;
       } finally {
@@ -269,8 +323,22 @@ export class NodeFileSystem implements FileSystem {
     throw new BoxLockedError(file);
   }
 
-  /** Creates the file with its content in one step (a temporary file linked into place); false when it exists. */
+  /**
+   * Creates the file with its content in one step; false when it exists. The file is a symbolic
+   * link whose target is the content: one exclusive call, which no reader sees half-written.
+   * Where the system makes no such links, it is a temporary file linked into place.
+   */
   async #createExclusively(file: string, content: string): Promise<boolean> {
+    if (this.#symlinks) {
+      try {
+        await fsp.symlink(content, file);
+        return true;
+      } catch (error) {
+        if (isCode(error, 'EEXIST')) return false;
+        if (!NO_SYMLINKS.has((error as { code?: string }).code ?? '')) throw error;
+        this.#symlinks = false;
+      }
+    }
     const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     await fsp.writeFile(temp, content, { flag: 'wx' });
     try {
@@ -364,8 +432,8 @@ class NodeFileLock implements FileLock {
     if (!this.#held) return;
     this.#held = false;
     heldTokens.delete(this.token);
-    const text = await fsp.readFile(this.file, 'utf8').catch(() => '');
+    const text = await readLock(this.file).catch(() => undefined);
     // Only our own lock file is deleted.
-    if (parseOwner(text)?.token === this.token) await fsp.rm(this.file, { force: true });
+    if (text !== undefined && parseOwner(text)?.token === this.token) await removeFile(this.file);
   }
 }

@@ -9,11 +9,12 @@ interface Go {
   file: string;
   /** When to try, in ms since 1970: all contenders start at once. */
   at: number;
+  /** Whether this contender makes its lock file as a symbolic link (else as a plain file). */
+  symlinks: boolean;
 }
 
 export type ContenderAnswer = { won: true; token: string } | { won: false; error: string };
 
-const fs = new NodeFileSystem();
 const kept: unknown[] = [];
 
 process.on('message', (message: Go) => {
@@ -23,7 +24,7 @@ process.on('message', (message: Go) => {
     }
     let answer: ContenderAnswer;
     try {
-      const lock = (await fs.lock(message.file)) as unknown as { token: string };
+      const lock = (await new NodeFileSystem({ symlinks: message.symlinks }).lock(message.file)) as unknown as { token: string };
       kept.push(lock);
       answer = { won: true, token: lock.token };
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { AppendHandle, FileLock, FileSystem } from '../FileSystem';
+import type { AppendHandle, FileLock, FileSystem, OpenedFile } from '../FileSystem';
 import { BoxLockedError } from '../FileSystem';
 import { joinOpfsPath, webLockName } from './paths';
 import type { OpfsOperation, OpfsOperations, OpfsRequest, OpfsResponse, WireError } from './protocol';
@@ -124,8 +124,18 @@ export class OpfsFileSystem implements FileSystem {
     return this.#open(path, 'append');
   }
 
+  async openExisting(path: string): Promise<OpenedFile | undefined> {
+    const opened = await this.#call('openExisting', { path });
+    if (opened === null) return undefined;
+    return { handle: this.#handle(path, opened), bytes: opened.bytes };
+  }
+
   async #open(path: string, mode: 'create' | 'append'): Promise<AppendHandle> {
-    const opened = await this.#call('open', { path, mode });
+    return this.#handle(path, await this.#call('open', { path, mode }));
+  }
+
+  /** The page's side of a sync access handle that the worker opened. */
+  #handle(path: string, opened: { handle: number; length: number }): AppendHandle {
     let length = opened.length;
     let closed = false;
     const call = this.#call.bind(this);

@@ -10,6 +10,8 @@ export interface OpfsOperations {
   readAll: { args: { path: string }; result: Uint8Array };
   /** Opens a sync access handle; `create` empties the file, `append` keeps it. */
   open: { args: { path: string; mode: 'create' | 'append' }; result: { handle: number; length: number } };
+  /** Opens the sync access handle of an existing file and reads the file whole through it; null when there is no such file. */
+  openExisting: { args: { path: string }; result: { handle: number; length: number; bytes: Uint8Array } | null };
   append: { args: { handle: number; bytes: Uint8Array }; result: { length: number } };
   truncate: { args: { handle: number; length: number }; result: { length: number } };
   close: { args: { handle: number }; result: null };

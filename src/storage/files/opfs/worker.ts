@@ -78,10 +78,10 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
-/** Opens the sync access handle; a handle held by another tab or store is a held lock. */
-async function openSync(path: string): Promise<OpenFile> {
+/** Opens the sync access handle (of `handle`, else of the file, made if missing); one held by another tab or store is a held lock. */
+async function openSync(path: string, handle?: SyncFileHandle): Promise<OpenFile> {
   if (openByPath(path)) throw new WorkerError(LOCKED, 'The file is already open.', path);
-  const handle = await fileHandle(path, true);
+  handle ??= await fileHandle(path, true);
   let sync: SyncHandle;
   try {
     sync = await handle.createSyncAccessHandle();
@@ -151,6 +151,25 @@ const handlers: Handlers = {
       file.length = 0;
     }
     return { handle: register(file), length: file.length };
+  },
+
+  async openExisting({ path }) {
+    let handle: SyncFileHandle;
+    try {
+      handle = await fileHandle(path, false);
+    } catch (e) {
+      // Only a missing file (or directory) is absence: a directory by that name is an error.
+      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+      throw e;
+    }
+    const file = await openSync(path, handle);
+    const bytes = new Uint8Array(file.length);
+    const read = file.sync.read(bytes, { at: 0 });
+    if (read !== file.length) {
+      file.sync.close();
+      throw new WorkerError('NotReadableError', `Only ${read} of ${file.length} bytes were read.`, path);
+    }
+    return { handle: register(file), length: file.length, bytes };
   },
 
   async append({ handle, bytes }) {
@@ -263,7 +282,8 @@ scope.onmessage = (event) => {
     try {
       const handler = handlers[request.op] as (args: unknown) => Promise<OpfsOperations[keyof OpfsOperations]['result']>;
       const result = await handler(request);
-      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      const bytes = result instanceof Uint8Array ? result : result !== null && typeof result === 'object' && 'bytes' in result ? result.bytes : undefined;
+      const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
       scope.postMessage({ id: request.id, ok: true, result }, transfer);
     } catch (e) {
       scope.postMessage({ id: request.id, ok: false, error: toWire(e, path) });
