@@ -88,7 +88,8 @@ describe('start-up', () => {
     const result = await startUp(platform);
     expect(result.kind).toBe('ready');
     if (result.kind !== 'ready') return;
-    expect(fs.locked).toEqual([`${HOME}/barcodes.lock`, `${HOME}/settings.lock`, `${HOME}/sort.lock`]);
+    // A lock tried before the home directory was made is tried again once it is.
+    expect([...new Set(fs.locked)]).toEqual([`${HOME}/barcodes.lock`, `${HOME}/settings.lock`, `${HOME}/sort.lock`]);
     expect(fs.mostAtOnce).toBe(3);
     expect(['barcodes', 'settings', 'sort'].map((b) => result.store.isBoxOpen(b))).toEqual([true, true, true]);
     const registry = result.store.registry;
