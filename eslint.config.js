@@ -39,6 +39,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // build/ionicReactTrim.ts keeps these wrappers' elements out of the app: they would draw nothing.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonRouterOutlet', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton', 'IonIcon'],
+              message: 'Its element is left out of the build (build/ionicReactTrim.ts); icons are Icon from src/widgets/icons/.',
+            },
+            { name: 'ionicons/icons', message: 'Icons are Icon with a drawing from src/widgets/icons/shapes.ts.' },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[property.name='innerHTML']", message: 'Card data is shown as text, never as HTML.' },

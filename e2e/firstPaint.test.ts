@@ -10,8 +10,14 @@ interface AtFirstScreen {
   defined: Record<string, boolean>;
 }
 
-/** Ionic elements that no part of the dashboard shows: they come with the screens that do. */
-const NOT_ON_THE_DASHBOARD = ['ion-modal', 'ion-picker', 'ion-picker-column', 'ion-picker-column-option', 'ion-spinner'];
+/**
+ * Elements that no part of the dashboard shows: the sheets, pickers and spinner come with the screens
+ * that do; ionicons' icon, Ionic's back button, router outlet and tab bar are never used.
+ */
+const NOT_ON_THE_DASHBOARD = [
+  'ion-modal', 'ion-picker', 'ion-picker-column', 'ion-picker-column-option', 'ion-spinner',
+  'ion-icon', 'ion-back-button', 'ion-router-outlet', 'ion-tab-bar', 'ion-tab-button',
+];
 
 /** Records, in the very task that first puts the dashboard into the page, what is styled and registered. */
 async function watchFirstScreen(page: Page): Promise<void> {
@@ -55,7 +61,7 @@ describe('the first paint', () => {
     }
   });
 
-  it('registers none of the sheet, picker and spinner elements, which the dashboard does not show', async () => {
+  it('registers none of the elements the dashboard does not show: sheets, pickers, spinner, icon, back button, router outlet, tab bar', async () => {
     const page = await newPhonePage(env.browser);
     try {
       await watchFirstScreen(page);
