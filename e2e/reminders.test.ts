@@ -32,20 +32,44 @@ async function shownReminders(page: Page): Promise<ShownReminder[]> {
   });
 }
 
-/** Waits until the tray shows at least one notification. */
-async function untilShown(page: Page): Promise<void> {
-  for (;;) {
-    if ((await shownReminders(page)).length > 0) return;
-    await page.waitForTimeout(50);
-  }
+/**
+ * A phone page that may show notifications, whose pages count the notifications the browser has
+ * taken from the app. Chromium can lose a notification whose tray is read while it is still being
+ * put up, so the tray is only read once the app's own call has returned.
+ */
+async function newReminderPage(): Promise<Page> {
+  const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
+  await page.addInitScript(() => {
+    const counted = window as unknown as { remindersShown?: number };
+    const registration = ServiceWorkerRegistration.prototype;
+    const show = registration.showNotification;
+    registration.showNotification = async function (this: ServiceWorkerRegistration, ...args: Parameters<typeof show>) {
+      await show.apply(this, args);
+      counted.remindersShown = (counted.remindersShown ?? 0) + 1;
+    };
+  });
+  return page;
 }
 
-/** Dismisses every shown notification, as a user clearing the tray. */
+/** Waits until the app has shown a notification on this page and the tray holds it. */
+async function untilShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { remindersShown?: number }).remindersShown ?? 0) > 0, undefined, {
+    timeout: 30_000,
+  });
+  await expect.poll(async () => (await shownReminders(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+}
+
+/**
+ * Dismisses every shown notification, as a user clearing the tray, and waits until the tray is
+ * empty: a close is carried out by the browser later, and one still in flight must not meet the
+ * next reminder shown.
+ */
 async function clearTray(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     for (const n of await registration.getNotifications()) n.close();
   });
+  await expect.poll(async () => (await shownReminders(page)).length, { timeout: 30_000 }).toBe(0);
 }
 
 /**
@@ -105,7 +129,7 @@ async function pendingIds(page: Page): Promise<number[]> {
 
 describe('reminders in the web app', () => {
   it('a reminder that fell due while the app was closed is shown when it next opens, and only then', async () => {
-    const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
+    const page = await newReminderPage();
     try {
       // Each reminder belongs to a card: a start cancels the reminders whose card is gone.
       await seedWallet(page, [library, { ...library, key: 9, data: 'GYM-9', title: 'Gym', remindMe: 'one_hour' }]);
@@ -141,7 +165,7 @@ describe('reminders in the web app', () => {
   });
 
   it('an address naming a reminder still ahead opens nothing; once the reminder was shown, its tap opens the card', async () => {
-    const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
+    const page = await newReminderPage();
     try {
       await seedWallet(page, [library]);
       await page.getByText('City Library').first().waitFor();
@@ -178,7 +202,7 @@ describe('reminders in the web app', () => {
   });
 
   it('tapping a shown reminder while the app is open brings up its card', async () => {
-    const page = await newPhonePage(env.browser, { permissions: ['notifications'] });
+    const page = await newReminderPage();
     try {
       await seedWallet(page, [library]);
       await page.getByText('City Library').first().waitFor();
