@@ -172,6 +172,30 @@ describe('box files on the web backend', () => {
     }
   });
 
+  it('the backend tells a missing file from a file and from a directory by that name, and opens only the file as it is', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await writeBoxFiles(page, { 'things.box': Uint8Array.of(1, 2, 3) });
+      const answers = await onSeedPage(page, async (api) => {
+        await api.boxFiles.makeDirectory('folder.box');
+        const looks = [];
+        for (const path of ['things.box', 'folder.box', 'none.box', 'nowhere/none.box']) looks.push(await api.boxFiles.look(path));
+        return looks;
+      });
+      expect(answers).toEqual([
+        { exists: true, opened: { bytes: 3 } },
+        { exists: true, opened: { error: 'TypeMismatchError' } },
+        { exists: false, opened: 'absent' },
+        { exists: false, opened: 'absent' },
+      ]);
+      // Nothing was made or changed by the looks.
+      expect(await onSeedPage(page, (api) => api.boxFiles.list())).toEqual(['folder.box', 'things.box']);
+      expect((await readBoxFiles(page))['things.box']).toEqual(Uint8Array.of(1, 2, 3));
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a second tab opening the open wallet is refused with the locked error and changes no file', async () => {
     const first = await newPhonePage(env.browser);
     try {

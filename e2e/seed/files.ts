@@ -13,6 +13,13 @@ export interface BoxFilesApi {
   list(): Promise<string[]>;
   /** Deletes every file at the root. */
   clear(): Promise<void>;
+  /** Makes a directory at the root. */
+  makeDirectory(name: string): Promise<void>;
+  /**
+   * What the web backend answers for `path`: whether it exists, and what opening it as an existing
+   * file gives (its byte count, 'absent', or the name of the error).
+   */
+  look(path: string): Promise<{ exists: boolean; opened: { bytes: number } | 'absent' | { error: string } }>;
 }
 
 export function toBase64(bytes: Uint8Array): string {
@@ -56,4 +63,18 @@ export const boxFiles: BoxFilesApi = {
     const root = await navigator.storage.getDirectory();
     for (const name of await boxFiles.list()) await root.removeEntry(name, { recursive: true });
   },
+  async makeDirectory(name) {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+  },
+  look: (path) =>
+    withFiles(async (fs) => {
+      const exists = await fs.exists(path);
+      try {
+        const opened = await fs.openExisting(path);
+        await opened?.handle.close();
+        return { exists, opened: opened ? { bytes: opened.bytes.length } : 'absent' };
+      } catch (error) {
+        return { exists, opened: { error: (error as Error).name } };
+      }
+    }),
 };

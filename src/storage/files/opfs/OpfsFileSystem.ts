@@ -173,6 +173,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
+    // The worker starts while the Web Lock is asked for: its start touches no file.
+    this.#connect();
     const taken = await takeWebLock(webLockName(path));
     if (!taken) throw new BoxLockedError(path);
     const releaseWebLock = () => {

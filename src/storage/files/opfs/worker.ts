@@ -112,17 +112,20 @@ const handlers: Handlers = {
     const segments = opfsSegments(path);
     const name = segments.pop();
     if (name === undefined) return true;
+    let dir: FileSystemDirectoryHandle;
     try {
-      const dir = await directoryOf(segments, false);
-      try {
-        await dir.getFileHandle(name);
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-        await dir.getDirectoryHandle(name);
-      }
-      return true;
+      dir = await directoryOf(segments, false);
     } catch (e) {
       if (isNotFound(e)) return false;
+      throw e;
+    }
+    try {
+      await dir.getFileHandle(name);
+      return true;
+    } catch (e) {
+      // A directory by that name is there too: one look tells both.
+      if (e instanceof DOMException && e.name === 'TypeMismatchError') return true;
+      if (e instanceof DOMException && e.name === 'NotFoundError') return false;
       throw e;
     }
   },
