@@ -165,9 +165,12 @@ export class NodeFileSystem implements FileSystem {
   /** Whether lock files are made as symbolic links; learnt false at the first that the system refuses. */
   #symlinks: boolean;
 
-  /** `symlinks: false` makes every lock file a plain file, as where the system makes no symbolic links. */
+  /**
+   * `symlinks: false` makes every lock file a plain file, as where the system makes no symbolic
+   * links. On Windows that is the default: its links need a privilege and a target that is a path.
+   */
   constructor(options: { symlinks?: boolean } = {}) {
-    this.#symlinks = options.symlinks ?? true;
+    this.#symlinks = options.symlinks ?? process.platform !== 'win32';
   }
 
   join(...parts: string[]): string {
@@ -216,13 +219,16 @@ export class NodeFileSystem implements FileSystem {
     }
     try {
       const size = (await fh.stat()).size;
-      // One read of the whole file, into a buffer of its size (a file read in steps waits once per step).
-      const buffer = Buffer.allocUnsafeSlow(size);
+      // One read of the whole file (a file read in steps waits once per step), asking for one byte
+      // more than its size: a file that grew meanwhile is noticed in that same read.
+      const buffer = Buffer.allocUnsafeSlow(size + 1);
       let done = 0;
-      while (done < size) {
-        const { bytesRead } = await fh.read(buffer, done, size - done, done);
-        if (bytesRead === 0) throw new Error(`The file ${file} ended at ${done} of its ${size} bytes while it was read.`);
+      for (;;) {
+        const { bytesRead } = await fh.read(buffer, done, size + 1 - done, done);
         done += bytesRead;
+        if (done > size) throw new Error(`The file ${file} grew while it was read.`);
+        if (done === size) break;
+        if (bytesRead === 0) throw new Error(`The file ${file} ended at ${done} of its ${size} bytes while it was read.`);
       }
       const bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, size);
       return { handle: new NodeAppendHandle(fh, size), bytes };
