@@ -49,7 +49,7 @@ export default tseslint.config(
               importNames: ['IonRouterOutlet', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton', 'IonIcon'],
               message: 'Its element is left out of the build (build/ionicReactTrim.ts); icons are Icon from src/widgets/icons/.',
             },
-            { name: 'ionicons/icons', message: 'Icons are Icon with a drawing from src/widgets/icons/shapes.ts.' },
+            { name: 'ionicons/icons', message: 'Icons are Icon with a drawing from src/widgets/icons/drawings/.' },
           ],
         },
       ],

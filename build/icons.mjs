@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Writes src/widgets/icons/shapes.ts: the drawings of the ionicons the app uses, taken from the ionicons
-// package's own SVG files, as data that `Icon` draws as inline SVG. To use another icon, add its file
-// name here and run `node build/icons.mjs`.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Writes src/widgets/icons/drawings/: the drawings of the ionicons the app uses, taken from the ionicons
+// package's own SVG files, as data that `Icon` draws as inline SVG, one module per icon so that each
+// ships with the screens that show it. To use another icon, add its file name here and run
+// `node build/icons.mjs`.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,13 +56,16 @@ function parse(name) {
   return { viewBox, shapes };
 }
 
-const lines = [
-  `// Written by build/icons.mjs from the SVG files of ionicons ${version}; do not edit by hand.`,
-  "import type { IconDrawing } from './IconDrawing';",
-  '',
-];
+const out = join(root, 'src/widgets/icons/drawings');
+mkdirSync(out, { recursive: true });
+for (const file of readdirSync(out)) rmSync(join(out, file));
 for (const name of names) {
   const { viewBox, shapes } = parse(name);
-  lines.push(`export const ${camel(name)}: IconDrawing = ${JSON.stringify({ name, viewBox, shapes })};`);
+  const lines = [
+    `// Written by build/icons.mjs from ${name}.svg of ionicons ${version}; do not edit by hand.`,
+    "import type { IconDrawing } from '../IconDrawing';",
+    '',
+    `export const ${camel(name)}: IconDrawing = ${JSON.stringify({ name, viewBox, shapes })};`,
+  ];
+  writeFileSync(join(out, `${camel(name)}.ts`), `${lines.join('\n')}\n`);
 }
-writeFileSync(join(root, 'src/widgets/icons/shapes.ts'), `${lines.join('\n')}\n`);

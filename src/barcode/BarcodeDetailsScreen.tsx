@@ -23,7 +23,8 @@ import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 import { FullScreenCode } from '@/widgets/data_display/FullScreenCode';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
-import { pencilOutline, trashOutline } from '@/widgets/icons/shapes';
+import { pencilOutline } from '@/widgets/icons/drawings/pencilOutline';
+import { trashOutline } from '@/widgets/icons/drawings/trashOutline';
 import { IonRange } from '@/widgets/ionic/IonRange';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 

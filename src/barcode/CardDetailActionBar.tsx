@@ -8,8 +8,13 @@ import { LaunchService } from '@/services/LaunchService';
 import { ShareService } from '@/services/ShareService';
 import { useDialogs } from '@/ui/dialogs';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
+import { copyOutline } from '@/widgets/icons/drawings/copyOutline';
+import { linkOutline } from '@/widgets/icons/drawings/linkOutline';
+import { mailOutline } from '@/widgets/icons/drawings/mailOutline';
+import { pricetagsOutline } from '@/widgets/icons/drawings/pricetagsOutline';
+import { searchOutline } from '@/widgets/icons/drawings/searchOutline';
+import { shareOutline } from '@/widgets/icons/drawings/shareOutline';
 import type { IconDrawing } from '@/widgets/icons/IconDrawing';
-import { copyOutline, linkOutline, mailOutline, pricetagsOutline, searchOutline, shareOutline } from '@/widgets/icons/shapes';
 
 export type CardAction = 'copy' | 'prices' | 'email' | 'goTo' | 'search' | 'share';
 

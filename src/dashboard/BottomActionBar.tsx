@@ -4,9 +4,11 @@ import type { CSSProperties } from 'react';
 
 import { Constants } from '@/coredata/constants';
 import { argbToCss } from '@/ui/colors';
+import { camera } from '@/widgets/icons/drawings/camera';
+import { imagesOutline } from '@/widgets/icons/drawings/imagesOutline';
+import { ticketOutline } from '@/widgets/icons/drawings/ticketOutline';
 import { Icon } from '@/widgets/icons/Icon';
 import type { IconDrawing } from '@/widgets/icons/IconDrawing';
-import { camera, imagesOutline, ticketOutline } from '@/widgets/icons/shapes';
 
 export interface BottomActionBarProps {
   dark: boolean;

@@ -23,7 +23,8 @@ import type { Navigator } from '@/ui/navigation';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { DynamicBottomBar } from '@/widgets/DynamicBottomBar';
-import { menu, search } from '@/widgets/icons/shapes';
+import { menu } from '@/widgets/icons/drawings/menu';
+import { search } from '@/widgets/icons/drawings/search';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 import { afterPaint } from './afterPaint';

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { useId, useState } from 'react';
 
+import { chevronDown } from '@/widgets/icons/drawings/chevronDown';
 import { Icon } from '@/widgets/icons/Icon';
-import { chevronDown } from '@/widgets/icons/shapes';
 
 export interface FaqTileProps {
   question: string;

@@ -10,8 +10,10 @@ import { LaunchService } from '@/services/LaunchService';
 import { ShareService } from '@/services/ShareService';
 import { useDialogs } from '@/ui/dialogs';
 import { useNavigator } from '@/ui/navigation';
+import { arrowDown } from '@/widgets/icons/drawings/arrowDown';
+import { arrowUp } from '@/widgets/icons/drawings/arrowUp';
+import { checkmark } from '@/widgets/icons/drawings/checkmark';
 import type { IconDrawing } from '@/widgets/icons/IconDrawing';
-import { arrowDown, arrowUp, checkmark } from '@/widgets/icons/shapes';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 import { CreditsScreen } from './CreditsScreen';

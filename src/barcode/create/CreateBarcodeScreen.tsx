@@ -10,7 +10,7 @@ import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { CreateBarcodeService } from '@/services/CreateBarcodeService';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
-import { checkmark } from '@/widgets/icons/shapes';
+import { checkmark } from '@/widgets/icons/drawings/checkmark';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { CriteriaTile } from '@/widgets/tiles/CriteriaTile';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';

@@ -4,7 +4,7 @@ import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { useClosePage } from '@/ui/navigation';
-import { checkmark } from '@/widgets/icons/shapes';
+import { checkmark } from '@/widgets/icons/drawings/checkmark';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 

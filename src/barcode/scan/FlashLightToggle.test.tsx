@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { FakeTorch } from '@/platform/scanner/fake';
-import { flashOffOutline, flashOutline } from '@/widgets/icons/shapes';
+import { flashOffOutline } from '@/widgets/icons/drawings/flashOffOutline';
+import { flashOutline } from '@/widgets/icons/drawings/flashOutline';
 
 import { FlashLightToggle } from './FlashLightToggle';
 

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import type { TorchControl } from '@/platform/scanner/contract';
-import { flashOffOutline, flashOutline } from '@/widgets/icons/shapes';
+import { flashOffOutline } from '@/widgets/icons/drawings/flashOffOutline';
+import { flashOutline } from '@/widgets/icons/drawings/flashOutline';
 import { AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /**

@@ -8,8 +8,8 @@ import type { ScannedCode } from '@/platform/scanner/contract';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { ScanService } from '@/services/ScanService';
 import { useNavigator } from '@/ui/navigation';
+import { alertCircleOutline } from '@/widgets/icons/drawings/alertCircleOutline';
 import { Icon } from '@/widgets/icons/Icon';
-import { alertCircleOutline } from '@/widgets/icons/shapes';
 import { IonSpinner } from '@/widgets/ionic/IonSpinner';
 import { AppBar } from '@/widgets/topbar/AppBar';
 

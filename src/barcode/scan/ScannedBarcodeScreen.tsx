@@ -18,8 +18,8 @@ import { useOpenOnce } from '@/ui/useOpenOnce';
 import { BreakableText } from '@/widgets/BreakableText';
 import { BarcodeDisplay } from '@/widgets/data_display/BarcodeDisplay';
 import { FullScreenCode } from '@/widgets/data_display/FullScreenCode';
+import { saveOutline } from '@/widgets/icons/drawings/saveOutline';
 import { Icon } from '@/widgets/icons/Icon';
-import { saveOutline } from '@/widgets/icons/shapes';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
 /** Headline 6. */

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 
 import { usePlatform } from '@/platform/Platform';
 import { argbToCss } from '@/ui/colors';
+import { sunnyOutline } from '@/widgets/icons/drawings/sunnyOutline';
 import { Icon } from '@/widgets/icons/Icon';
-import { sunnyOutline } from '@/widgets/icons/shapes';
 
 import { useFullBrightness } from './useFullBrightness';
 

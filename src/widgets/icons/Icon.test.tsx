@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { arrowUp } from './drawings/arrowUp';
 import { Icon } from './Icon';
 import type { IconDrawing } from './IconDrawing';
-import * as drawings from './shapes';
+
+const drawings = Object.values(import.meta.glob<Record<string, IconDrawing>>('./drawings/*.ts', { eager: true })).flatMap((module) => Object.values(module));
 
 // The tests run from the repository's root.
 const svgFiles = join(process.cwd(), 'node_modules/ionicons/dist/svg');
@@ -20,7 +22,7 @@ function shapesOf(svg: Element): string[] {
 }
 
 describe('an icon', () => {
-  it.each(Object.values(drawings).map((drawing: IconDrawing) => [drawing.name, drawing] as const))(
+  it.each(drawings.map((drawing) => [drawing.name, drawing] as const))(
     '%s draws the shapes of the ionicons file of that name, in the current colour',
     (name, drawing) => {
       const file = readFileSync(join(svgFiles, `${name}.svg`), 'utf8');
@@ -40,7 +42,7 @@ describe('an icon', () => {
   ])('%s', (_, label, hidden, role) => {
     const { container } = render(
       <p>
-        Sort <Icon icon={drawings.arrowUp} label={label} className="sort-mark" style={{ fontSize: 20, color: 'red' }} />
+        Sort <Icon icon={arrowUp} label={label} className="sort-mark" style={{ fontSize: 20, color: 'red' }} />
       </p>,
     );
     const svg = container.querySelector('svg')!;

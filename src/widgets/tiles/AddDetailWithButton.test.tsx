@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
 import { renderApp } from '@/testing/renderApp';
-import { add, pencil } from '@/widgets/icons/shapes';
+import { add } from '@/widgets/icons/drawings/add';
+import { pencil } from '@/widgets/icons/drawings/pencil';
 
 import { AddDetailWithButton } from './AddDetailWithButton';
 

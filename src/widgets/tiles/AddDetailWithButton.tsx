@@ -4,8 +4,9 @@ import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import { useSettings } from '@/providers/services';
 import { argbToCss } from '@/ui/colors';
+import { add } from '@/widgets/icons/drawings/add';
+import { pencil } from '@/widgets/icons/drawings/pencil';
 import { Icon } from '@/widgets/icons/Icon';
-import { add, pencil } from '@/widgets/icons/shapes';
 
 /** Button colours: orange for a value that can be edited, green for one that can be added. */
 export const detailButtonColors = Object.freeze({

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { checkmarkCircleOutline, closeCircleOutline } from '@/widgets/icons/shapes';
+import { checkmarkCircleOutline } from '@/widgets/icons/drawings/checkmarkCircleOutline';
+import { closeCircleOutline } from '@/widgets/icons/drawings/closeCircleOutline';
 
 import { CriteriaTile } from './CriteriaTile';
 

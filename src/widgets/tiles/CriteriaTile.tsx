@@ -2,8 +2,9 @@ import type { CSSProperties } from 'react';
 
 import type { Criterion } from '@/coredata/BarcodeValidationData';
 import { argbToCss } from '@/ui/colors';
+import { checkmarkCircleOutline } from '@/widgets/icons/drawings/checkmarkCircleOutline';
+import { closeCircleOutline } from '@/widgets/icons/drawings/closeCircleOutline';
 import { Icon } from '@/widgets/icons/Icon';
-import { checkmarkCircleOutline, closeCircleOutline } from '@/widgets/icons/shapes';
 
 const MET_COLOR = 0xff4caf50;
 const NOT_MET_COLOR = 0xfff44336;

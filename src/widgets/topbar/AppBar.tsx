@@ -4,9 +4,9 @@ import { useContext, useEffect, useRef } from 'react';
 
 import { argbToCss } from '@/ui/colors';
 import { NavigatorContext, useIsRootPage } from '@/ui/navigation';
+import { arrowBack } from '@/widgets/icons/drawings/arrowBack';
 import { Icon } from '@/widgets/icons/Icon';
 import type { IconDrawing } from '@/widgets/icons/IconDrawing';
-import { arrowBack } from '@/widgets/icons/shapes';
 
 export interface AppBarIconButtonProps {
   icon: IconDrawing;

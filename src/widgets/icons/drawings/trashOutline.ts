@@ -1,0 +1,4 @@
+// Written by build/icons.mjs from trash-outline.svg of ionicons 8.1.1; do not edit by hand.
+import type { IconDrawing } from '../IconDrawing';
+
+export const trashOutline: IconDrawing = {"name":"trash-outline","viewBox":"0 0 512 512","shapes":[["path",{"d":"m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320","fill":"none","stroke":"currentColor","strokeLinecap":"round","strokeLinejoin":"round","strokeWidth":"32px"}],["path",{"d":"M80 112h352","stroke":"currentColor","strokeLinecap":"round","strokeMiterlimit":"10","strokeWidth":"32px"}],["path",{"d":"M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224","fill":"none","stroke":"currentColor","strokeLinecap":"round","strokeLinejoin":"round","strokeWidth":"32px"}]]};
