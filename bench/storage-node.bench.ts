@@ -167,6 +167,36 @@ describe('box store on node', () => {
     return store;
   }
 
+  /** How long each file-system call of an open of the barcodes box takes, and the whole open. */
+  async function fileCallsOfAnOpen(): Promise<Record<string, number>> {
+    const spent: Record<string, number[]> = {};
+    for (let run = 0; run < RUNS; run++) {
+      const fs = new NodeFileSystem();
+      const timedFs = new Proxy(fs, {
+        get(target, prop, receiver) {
+          const v = Reflect.get(target, prop, receiver) as unknown;
+          if (typeof v !== 'function') return v;
+          if (prop === 'join') return v.bind(target);
+          return async (...args: unknown[]) => {
+            const t = performance.now();
+            try {
+              return await (v as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+            } finally {
+              (spent[String(prop)] ??= []).push(performance.now() - t);
+            }
+          };
+        },
+      });
+      const store = new BoxStore(timedFs, dir);
+      registerAdapters(store);
+      const t = performance.now();
+      await store.openBox('barcodes');
+      (spent.total ??= []).push(performance.now() - t);
+      await store.close();
+    }
+    return Object.fromEntries(Object.entries(spent).map(([op, times]) => [op, median(times)]));
+  }
+
   it(`opens a box of ${CARDS} cards against JSON.parse of the same cards read from a file`, async () => {
     const dateFields = new Set(['createdAt', 'openedAt', 'modifiedAt', 'expiresOn', 'syncedAt']);
     const readJson = async () => JSON.parse(await readFile(jsonFile, 'utf8')) as unknown;
@@ -176,6 +206,8 @@ describe('box store on node', () => {
     const sizes = `${(await readFile(path.join(dir, 'barcodes.box'))).length} B box file, ${(await readFile(jsonFile)).length} B JSON`;
     console.log(`open ${CARDS} cards: box ${box.toFixed(2)} ms, readFile+JSON.parse ${json.toFixed(2)} ms, ratio ${(box / json).toFixed(2)}x (goal <= 1.0x; ${sizes}; medians of ${RUNS})`);
     console.log(`  for scale: readFile+JSON.parse reviving the dates as Date objects ${revived.toFixed(2)} ms, box/that ${(box / revived).toFixed(2)}x`);
+    const calls = await fileCallsOfAnOpen();
+    console.log(`  one open's file calls (medians of ${RUNS} opens, ms; calls made together overlap): ${Object.entries(calls).map(([op, ms]) => `${op} ${ms.toFixed(2)}`).join(', ')}`);
   });
 
   it(`opens a box of ${CARDS} cards from its bytes in memory against UTF-8 decode + JSON.parse of the same cards' bytes in memory`, async () => {
