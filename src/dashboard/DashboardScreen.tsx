@@ -9,7 +9,7 @@ import type { Platform } from '@/platform/Platform';
 import { usePlatform } from '@/platform/Platform';
 import { useWatch } from '@/providers/ChangeNotifier';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
-import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
+import { useBarcodesBox, useDeferredBoxChanges, useSettings } from '@/providers/services';
 import type { LazyRows } from '@/scaffolds/LazyList';
 import { LazyList } from '@/scaffolds/LazyList';
 import { orderedCards } from '@/services/orderedCards';
@@ -136,7 +136,8 @@ const factory = new BarcodeCardFactory();
 /** The wallet: every card in the chosen order, the settings drawer, search, and the ways to add a card. */
 export function DashboardScreen() {
   const settings = useWatch(useSettings());
-  const box = useWatchBox(useBarcodesBox());
+  const box = useBarcodesBox();
+  const changes = useDeferredBoxChanges(box);
   const platform = usePlatform();
   const dialogs = useDialogs();
   const navigator = useNavigator();
@@ -167,7 +168,15 @@ export function DashboardScreen() {
     void systemBars.setNavigationBarStyle(style).catch(() => undefined);
   }, [dark, systemBars]);
 
-  const cards = orderedCards(box, settings.sortBy, settings.isAscending);
+  const { sortBy, isAscending } = settings;
+  // Ordered again in the render that follows a change of the box, not in the task that made it (a tap
+  // on a tile, say): that task draws the same list as before.
+  const cards = useMemo(
+    () => orderedCards(box, sortBy, isAscending),
+    // changes: the box's contents changed (records are changed in place, so the box stays the same).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [box, changes, sortBy, isAscending],
+  );
   // The same rows while the wallet and its order stay the same: scrolling rebuilds no tile.
   const rows = useMemo<LazyRows>(
     () => ({

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useDeferredValue, useSyncExternalStore } from 'react';
 
 import type { ImportRunner } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -56,4 +56,20 @@ export function useWatchBox<V>(box: Box<V>): Box<V> {
     () => box.changeCount,
   );
   return box;
+}
+
+/**
+ * The change count of `box` that a list of it draws: it follows every change, but in a render of its
+ * own after the change, which yields to input and frames. The task that changed the box (a tap that
+ * stamps a card as opened, then opens it) is not held up by a long list drawn again; a list built
+ * from the box keys its work on this count.
+ */
+export function useDeferredBoxChanges<V>(box: Box<V>): number {
+  const subscribe = useCallback((onChange: () => void) => box.watch(() => onChange()), [box]);
+  const changes = useSyncExternalStore(
+    subscribe,
+    () => box.changeCount,
+    () => box.changeCount,
+  );
+  return useDeferredValue(changes);
 }

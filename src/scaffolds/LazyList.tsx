@@ -104,9 +104,10 @@ const Row = memo(function Row({ rows, index }: { rows: LazyRows; index: number }
  * `cacheExtent` pixels of the visible area (on its first render too, when the window's size stands
  * in for its own), and closes the keyboard when the user drags it. Rows are measured once drawn;
  * a row above the visible area that changes height moves the scroll position with it, so what the
- * user sees stays put.
+ * user sees stays put. Drawn again only when its props change: a screen redrawn for another reason
+ * (a change it shows later) costs the list nothing.
  */
-export function LazyList({
+export const LazyList = memo(function LazyList({
   rows,
   cacheExtent = DEFAULT_CACHE_EXTENT,
   sideMargin = 0,
@@ -189,4 +190,4 @@ export function LazyList({
       {gap > 0 ? <div className="list-gap" style={{ height: gap }} /> : null}
     </div>
   );
-}
+});

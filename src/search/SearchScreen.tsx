@@ -2,7 +2,7 @@ import { useDeferredValue, useMemo, useState } from 'react';
 
 import { BarcodeCardFactory, estimateCardHeight } from '@/factories/BarcodeCardFactory';
 import { useWatch } from '@/providers/ChangeNotifier';
-import { useBarcodesBox, useSettings, useWatchBox } from '@/providers/services';
+import { useBarcodesBox, useDeferredBoxChanges, useSettings } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import type { LazyRows } from '@/scaffolds/LazyList';
 import { orderedCards } from '@/services/orderedCards';
@@ -22,14 +22,15 @@ export function searchMessage(query: string, found: number): string | undefined 
 /** Finds cards by name as the user types; a tapped result replaces this screen with its details. */
 export function SearchScreen() {
   const settings = useWatch(useSettings());
-  const box = useWatchBox(useBarcodesBox());
+  const box = useBarcodesBox();
+  // A change of the box (a tapped result stamped as opened) is searched again in a render of its own.
+  const changes = useDeferredBoxChanges(box);
   // Made once, with the screen.
   const [appBar] = useState(() => <AppBar title="Search" />);
   const [factory] = useState(() => new BarcodeCardFactory());
   const [query, setQuery] = useState('');
 
   const { sortBy, isAscending } = settings;
-  const changes = box.changeCount;
   // The wallet is ordered once per change of the box or of the order, and only once a query needs it.
   const search = useMemo(
     () => titleSearch(() => orderedCards(box, sortBy, isAscending)),

@@ -4,47 +4,46 @@ import type { Box } from '@/storage';
 
 import { BarcodeService } from './BarcodeService';
 
-/** What a card's place in the order depends on, besides its key: its title and the sorted attribute. */
-type SortFields = [title: string | undefined, attribute: unknown];
-
 interface Ordered {
   changeCount: number;
   boxLength: number;
   sortBy: SortBy;
   isAscending: boolean;
   cards: readonly BarcodeData[];
-  fields: SortFields[];
+  /** What each card's place depends on, besides its key: its title and the sorted attribute. */
+  titles: Array<string | undefined>;
+  attributes: unknown[];
 }
 
-function sortFieldsOf(card: BarcodeData, sortBy: SortBy): SortFields {
+function sortAttributeOf(card: BarcodeData, sortBy: SortBy): unknown {
   switch (sortBy) {
     case SortBy.title:
-      return [card.title, undefined];
+      return undefined;
     case SortBy.format:
-      return [card.title, card.format];
+      return card.format;
     case SortBy.created_at:
-      return [card.title, card.timeOf('createdAt')];
+      return card.timeOf('createdAt');
     case SortBy.modified_at:
-      return [card.title, card.timeOf('modifiedAt')];
+      return card.timeOf('modifiedAt');
     case SortBy.opened_at:
-      return [card.title, card.timeOf('openedAt')];
+      return card.timeOf('openedAt');
     case SortBy.expires_on:
-      return [card.title, card.timeOf('expiresOn')];
+      return card.timeOf('expiresOn');
   }
 }
 
 /**
  * Whether `last` still holds the order of `box`: the box holds the same records (changed in place at
- * most) and none of them changed what its place depends on. One pass over the cards, no sorting.
+ * most) and none of them changed what its place depends on. One pass over the cards, no sorting and
+ * nothing made per card.
  */
 function stillOrdered(box: Box<BarcodeData>, last: Ordered): boolean {
   if (box.length !== last.boxLength) return false;
-  for (let i = 0; i < last.cards.length; i++) {
-    const card = last.cards[i]!;
+  const { cards, titles, attributes, sortBy } = last;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i]!;
     if (card.key === undefined || box.get(card.key) !== card) return false;
-    const [title, attribute] = sortFieldsOf(card, last.sortBy);
-    const was = last.fields[i]!;
-    if (title !== was[0] || attribute !== was[1]) return false;
+    if (card.title !== titles[i] || sortAttributeOf(card, sortBy) !== attributes[i]) return false;
   }
   return true;
 }
@@ -69,7 +68,8 @@ export function orderedCards(box: Box<BarcodeData>, sortBy: SortBy, isAscending:
     }
   }
   const cards = BarcodeService.getBarcodeCards(box, sortBy, isAscending);
-  const fields = cards.map((card) => sortFieldsOf(card, sortBy));
-  lastOrder.set(box, { changeCount: box.changeCount, boxLength: box.length, sortBy, isAscending, cards, fields });
+  const titles = cards.map((card) => card.title);
+  const attributes = cards.map((card) => sortAttributeOf(card, sortBy));
+  lastOrder.set(box, { changeCount: box.changeCount, boxLength: box.length, sortBy, isAscending, cards, titles, attributes });
   return cards;
 }
