@@ -2,7 +2,9 @@ import { menuController } from '@ionic/core/components';
 import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { BarcodeData } from '@/coredata/BarcodeData';
 import { Constants } from '@/coredata/constants';
+import type { SortBy } from '@/coredata/enums/SortBy';
 import { EmptyBarcodeScreen } from '@/empty_states/EmptyBarcodeScreen';
 import { BarcodeCardFactory, estimateCardHeight, prefetchCardDetails } from '@/factories/BarcodeCardFactory';
 import type { Platform } from '@/platform/Platform';
@@ -16,6 +18,7 @@ import { orderedCards } from '@/services/orderedCards';
 import type { ScanContext } from '@/services/ScanService';
 import { ScanService } from '@/services/ScanService';
 import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
+import type { Box } from '@/storage';
 import type { Dialogs } from '@/ui/dialogs';
 import { useDialogs } from '@/ui/dialogs';
 import { loadOnce } from '@/ui/loadOnce';
@@ -133,11 +136,47 @@ const listStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 const factory = new BarcodeCardFactory();
 
+interface WalletListProps {
+  box: Box<BarcodeData>;
+  sortBy: SortBy;
+  isAscending: boolean;
+  dark: boolean;
+}
+
+/**
+ * Every card in the chosen order, or the empty wallet. A change of the box is drawn in a render that
+ * follows it, not in the task that made it (a tap on a tile, whose task then draws nothing here); a
+ * change of the order is drawn at once.
+ */
+function WalletList({ box, sortBy, isAscending, dark }: WalletListProps) {
+  const changes = useDeferredBoxChanges(box);
+  const cards = useMemo(
+    () => orderedCards(box, sortBy, isAscending),
+    // changes: the box's contents changed (records are changed in place, so the box stays the same).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [box, changes, sortBy, isAscending],
+  );
+  // The same rows while the wallet and its order stay the same: scrolling rebuilds no tile.
+  const rows = useMemo<LazyRows>(
+    () => ({
+      count: cards.length,
+      key: (i) => cards[i]!.key ?? -1 - i,
+      build: (i) => factory.card(cards[i]!),
+      estimate: (i) => estimateCardHeight(cards[i]!),
+    }),
+    [cards],
+  );
+  return cards.length > 0 ? (
+    <LazyList className="dashboard-card-list" style={listStyle} rows={rows} gap={8} cacheExtent={800} />
+  ) : (
+    <EmptyBarcodeScreen dark={dark} />
+  );
+}
+
 /** The wallet: every card in the chosen order, the settings drawer, search, and the ways to add a card. */
 export function DashboardScreen() {
   const settings = useWatch(useSettings());
   const box = useBarcodesBox();
-  const changes = useDeferredBoxChanges(box);
   const platform = usePlatform();
   const dialogs = useDialogs();
   const navigator = useNavigator();
@@ -168,25 +207,6 @@ export function DashboardScreen() {
     void systemBars.setNavigationBarStyle(style).catch(() => undefined);
   }, [dark, systemBars]);
 
-  const { sortBy, isAscending } = settings;
-  // Ordered again in the render that follows a change of the box, not in the task that made it (a tap
-  // on a tile, say): that task draws the same list as before.
-  const cards = useMemo(
-    () => orderedCards(box, sortBy, isAscending),
-    // changes: the box's contents changed (records are changed in place, so the box stays the same).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [box, changes, sortBy, isAscending],
-  );
-  // The same rows while the wallet and its order stay the same: scrolling rebuilds no tile.
-  const rows = useMemo<LazyRows>(
-    () => ({
-      count: cards.length,
-      key: (i) => cards[i]!.key ?? -1 - i,
-      build: (i) => factory.card(cards[i]!),
-      estimate: (i) => estimateCardHeight(cards[i]!),
-    }),
-    [cards],
-  );
   const iconColor = dark ? 0xffffffff : Constants.darkPrimary;
 
   const onSearch = () => {
@@ -222,11 +242,7 @@ export function DashboardScreen() {
           actions={<AppBarIconButton icon={search} tooltip="Search" size={24} color={iconColor} onClick={onSearch} />}
         />
         <main style={bodyStyle}>
-          {cards.length > 0 ? (
-            <LazyList className="dashboard-card-list" style={listStyle} rows={rows} gap={8} cacheExtent={800} />
-          ) : (
-            <EmptyBarcodeScreen dark={dark} />
-          )}
+          <WalletList box={box} sortBy={settings.sortBy} isAscending={settings.isAscending} dark={dark} />
         </main>
         <DynamicBottomBar
           child={

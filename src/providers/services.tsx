@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useDeferredValue, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ImportRunner } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -59,17 +59,18 @@ export function useWatchBox<V>(box: Box<V>): Box<V> {
 }
 
 /**
- * The change count of `box` that a list of it draws: it follows every change, but in a render of its
- * own after the change, which yields to input and frames. The task that changed the box (a tap that
- * stamps a card as opened, then opens it) is not held up by a long list drawn again; a list built
- * from the box keys its work on this count.
+ * The change count of `box` that a list of it draws: it follows every change, in a render of its own
+ * after the change (a transition, which yields to input and frames and takes a burst of changes in
+ * one). The task that changed the box (a tap that stamps a card as opened, then opens it) is not held
+ * up by a long list drawn again. A list built from the box keys its work on this count.
  */
 export function useDeferredBoxChanges<V>(box: Box<V>): number {
-  const subscribe = useCallback((onChange: () => void) => box.watch(() => onChange()), [box]);
-  const changes = useSyncExternalStore(
-    subscribe,
-    () => box.changeCount,
-    () => box.changeCount,
-  );
-  return useDeferredValue(changes);
+  const [changes, setChanges] = useState(() => box.changeCount);
+  useEffect(() => {
+    const follow = () => startTransition(() => setChanges(box.changeCount));
+    // A change made between the render and this subscription is followed too.
+    follow();
+    return box.watch(follow);
+  }, [box]);
+  return changes;
 }
