@@ -26,7 +26,16 @@ import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
 import { pencilOutline } from '@/widgets/icons/drawings/pencilOutline';
 import { trashOutline } from '@/widgets/icons/drawings/trashOutline';
 import { IonRange } from '@/widgets/ionic/IonRange';
+import { warmUpElements } from '@/widgets/ionic/warmUpElements';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
+
+/**
+ * Builds, while the browser is idle, the Ionic elements this screen shows and no earlier screen has
+ * (the page's content, the slider), so that the first card opened costs what a later one costs.
+ */
+export function warmUpDetailsScreen(): Promise<void> {
+  return warmUpElements(['ion-content', 'ion-range']);
+}
 
 /** The scale slider: 0.5 to 1.0 in six equal steps. */
 export const minScale = minCardScale;
@@ -188,9 +197,10 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const [fullScreen, setFullScreen] = useState(false);
   const [range, setRange] = useState<HTMLIonRangeElement | null>(null);
   useSliderValueText(range, scaleValueText(scale));
-  // The title, the code and its data come with the page; the rows below them follow in two parts,
-  // each after a frame, in renders that yield to the browser: no part of a tap is one long task.
-  const parts = usePartsShown(3);
+  // The title, the code and its data come with the page; the rows below them follow in three parts
+  // (the actions, the slider, the details), each after a frame, in renders that yield to the browser:
+  // no part of a tap is one long task.
+  const parts = usePartsShown(4);
   const [titleOpacity, setTitleOpacity] = useState(0);
   const titleRef = useRef<HTMLHeadingElement | null>(null);
   const titleHeight = useRef(0);
@@ -272,6 +282,8 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const actionRows = [
     <Divider key="divider-data" />,
     <CardDetailActionBar key="actions" barcodeData={record} />,
+  ];
+  const sliderRows = [
     <Space key="space-actions" height={4} />,
     <IonRange
       key="scale"
@@ -344,7 +356,8 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
           <BreakableText text={record.data} />
         </p>,
         ...(parts >= 2 ? actionRows : []),
-        ...(parts >= 3 ? detailRows : []),
+        ...(parts >= 3 ? sliderRows : []),
+        ...(parts >= 4 ? detailRows : []),
       ]}
     </DefaultScreenScaffold>
   );

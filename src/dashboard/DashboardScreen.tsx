@@ -2,6 +2,7 @@ import { menuController } from '@ionic/core/components';
 import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 
+import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { Constants } from '@/coredata/constants';
 import type { SortBy } from '@/coredata/enums/SortBy';
@@ -59,6 +60,7 @@ function usePrefetchScreens(onIdle: () => void): void {
         quietly(loadDrawer());
       },
       prefetchCardDetails,
+      () => quietly(loadDetailsScreen().then((details) => details.warmUpDetailsScreen())),
       () => quietly(import('@/widgets/data_display/barcodeDrawing').then((drawing) => drawing.prepareBarcodeDrawing())),
       () => quietly(loadSearch()),
       () => quietly(loadSelectBarcode()),
