@@ -8,7 +8,7 @@ class SlowElement extends HTMLElement {
   #ready = Promise.resolve();
   connectedCallback() {
     const host = this.parentElement!;
-    SlowElement.built.push({ hidden: host.getAttribute('aria-hidden') === 'true', inert: host.inert, connected: this.isConnected });
+    SlowElement.built.push({ hidden: host.style.visibility === 'hidden', inert: host.inert, connected: this.isConnected });
     this.#ready = new Promise((resolve) => setTimeout(resolve, 10));
   }
   componentOnReady() {

@@ -7,8 +7,7 @@
 export async function warmUpElements(tags: readonly string[]): Promise<void> {
   if (typeof document === 'undefined' || typeof customElements === 'undefined') return;
   const host = document.createElement('div');
-  // Out of sight, of screen readers, of the focus and of taps, and laid out apart from the page.
-  host.setAttribute('aria-hidden', 'true');
+  // Out of sight, of screen readers, of the focus and of taps (hidden and inert), laid out apart from the page.
   host.inert = true;
   host.style.cssText =
     'position: fixed; left: -10000px; top: 0; width: 360px; height: 200px; overflow: hidden; visibility: hidden; pointer-events: none; contain: strict;';
