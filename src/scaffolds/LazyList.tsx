@@ -88,6 +88,38 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   return size > 0 ? size : known();
 }
 
+interface RowFunctions {
+  rows: LazyRows;
+  keys: Array<string | number>;
+  key: (index: number) => string | number;
+  estimate: (index: number) => number;
+}
+
+/**
+ * The rows' key and height guess as the list asks for them: the same functions while the rows keep
+ * the same keys in the same order, new ones once a row was added, removed or moved. The list places
+ * every row again (a pass over all of them) when these change, so a list of thousands whose rows were
+ * only redrawn (a card changed in place) costs what its rows on screen cost. They read the latest rows.
+ */
+function useRowFunctions(rows: LazyRows): RowFunctions {
+  const last = useRef<RowFunctions | undefined>(undefined);
+  const kept = last.current;
+  if (kept?.rows === rows) return kept;
+  const keys = Array.from({ length: rows.count }, (_, i) => rows.key(i));
+  if (kept && kept.keys.length === keys.length && kept.keys.every((k, i) => k === keys[i])) {
+    kept.rows = rows;
+    return kept;
+  }
+  const made: RowFunctions = {
+    rows,
+    keys,
+    key: (index) => made.rows.key(index),
+    estimate: (index) => (made.rows.estimate ?? (() => ESTIMATED_ROW_HEIGHT))(index),
+  };
+  last.current = made;
+  return made;
+}
+
 /** A row is built again for new rows, not when the list scrolls or a row is measured. */
 const Row = memo(function Row({ rows, index }: { rows: LazyRows; index: number }) {
   const row = rows.build(index);
@@ -119,12 +151,12 @@ export const LazyList = memo(function LazyList({
 }: LazyListProps): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ y: number; closed: boolean } | undefined>(undefined);
-  const estimate = rows.estimate ?? (() => ESTIMATED_ROW_HEIGHT);
+  const { key, estimate } = useRowFunctions(rows);
 
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement: () => scroller.current,
-    getItemKey: rows.key,
+    getItemKey: key,
     estimateSize: estimate,
     overscan: Math.floor(cacheExtent / (rows.count > 0 ? estimate(0) : ESTIMATED_ROW_HEIGHT)),
     // The rows start below the top gap.
