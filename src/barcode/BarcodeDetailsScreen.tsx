@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
 import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
@@ -78,6 +78,47 @@ function useSliderValueText(range: HTMLIonRangeElement | null, text: string): vo
     };
   }, [range, text]);
 }
+
+interface ScaleSliderProps {
+  scale: number;
+  /** The card's colour, which tints the bar and the knob. */
+  color: number;
+  onScale: (scale: number) => void;
+}
+
+/**
+ * The scale slider, in the card's colour. It keeps its range element to itself: the element's
+ * arrival redraws the slider alone, not the whole screen (a second, synchronous render of it in the
+ * task that drew the slider).
+ */
+const ScaleSlider = memo(function ScaleSlider({ scale, color, onScale }: ScaleSliderProps) {
+  const [range, setRange] = useState<HTMLIonRangeElement | null>(null);
+  useSliderValueText(range, scaleValueText(scale));
+  const style = {
+    '--bar-background-active': argbToCss(color),
+    '--bar-background': argbToCss(color, 64 / 255),
+    '--knob-background': argbToCss(color),
+  } as CSSProperties;
+  return (
+    <IonRange
+      // The setter itself: a new function each render would detach and attach the ref every time.
+      ref={setRange as (el: unknown) => void}
+      aria-label="Barcode size"
+      className="details-scale"
+      min={0}
+      max={scaleSteps}
+      step={1}
+      snaps
+      ticks={false}
+      value={stepOfScale(scale)}
+      style={style}
+      onIonInput={(event) => {
+        const value = event.detail.value;
+        if (typeof value === 'number') onScale(scaleOfStep(value));
+      }}
+    />
+  );
+});
 
 /**
  * The app-bar title's opacity for a scroll offset: hidden while the large title (`titleHeight`
@@ -195,8 +236,6 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const platform = usePlatform();
   const [scale, setScale] = useState(() => record.scale ?? 1);
   const [fullScreen, setFullScreen] = useState(false);
-  const [range, setRange] = useState<HTMLIonRangeElement | null>(null);
-  useSliderValueText(range, scaleValueText(scale));
   // The title, the code and its data come with the page; the rows below them follow in three parts
   // (the actions, the slider, the details), each after a frame, in renders that yield to the browser:
   // no part of a tap is one long task.
@@ -273,36 +312,13 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
     await closePage();
   };
 
-  const sliderStyle = {
-    '--bar-background-active': argbToCss(color),
-    '--bar-background': argbToCss(color, 64 / 255),
-    '--knob-background': argbToCss(color),
-  } as CSSProperties;
-
   const actionRows = [
     <Divider key="divider-data" />,
     <CardDetailActionBar key="actions" barcodeData={record} />,
   ];
   const sliderRows = [
     <Space key="space-actions" height={4} />,
-    <IonRange
-      key="scale"
-      // The setter itself: a new function each render would detach and attach the ref every time.
-      ref={setRange as (el: unknown) => void}
-      aria-label="Barcode size"
-      className="details-scale"
-      min={0}
-      max={scaleSteps}
-      step={1}
-      snaps
-      ticks={false}
-      value={stepOfScale(scale)}
-      style={sliderStyle}
-      onIonInput={(event) => {
-        const value = event.detail.value;
-        if (typeof value === 'number') setScale(scaleOfStep(value));
-      }}
-    />,
+    <ScaleSlider key="scale" scale={scale} color={color} onScale={setScale} />,
     <Space key="space-scale" height={8} />,
   ];
   const detailRows = [
