@@ -133,7 +133,7 @@ async function ownerIsGone(text: string): Promise<boolean> {
   return start !== undefined && start !== owner.start;
 }
 
-/** Deletes a file; one that is not there is no error. */
+/** Deletes a file in one call (`rm` would look at it first); one that is not there is no error. */
 async function removeFile(file: string): Promise<void> {
   try {
     await fsp.unlink(file);
@@ -258,7 +258,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async remove(file: string): Promise<void> {
-    await fsp.rm(file, { force: true });
+    await removeFile(file);
   }
 
   /**
@@ -323,7 +323,7 @@ export class NodeFileSystem implements FileSystem {
       } finally {
         // The lock file no longer holds the stale content (tokens are never used twice): every
         // marker of it is void, and a taker that makes one later finds the content changed.
-        for (let m = 1; m <= n; m++) await fsp.rm(marker(m), { force: true }).catch(() => undefined);
+        for (let m = 1; m <= n; m++) await removeFile(marker(m)).catch(() => undefined);
       }
     }
     throw new BoxLockedError(file);
@@ -354,7 +354,6 @@ export class NodeFileSystem implements FileSystem {
       if (isCode(error, 'EEXIST')) return false;
       throw error;
     } finally {
-      // The temporary file is one we just made: an unlink is enough (`rm` would look at it first).
       await removeFile(temp);
     }
   }
@@ -366,7 +365,7 @@ export class NodeFileSystem implements FileSystem {
       await fsp.writeFile(temp, content, { flag: 'wx' });
       await fsp.rename(temp, file);
     } catch (error) {
-      await fsp.rm(temp, { force: true });
+      await removeFile(temp);
       throw error;
     }
   }
