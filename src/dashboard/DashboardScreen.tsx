@@ -130,8 +130,6 @@ export const scanSeams = {
   scanPhotoFromGallery: (context: ScanSeamContext): Promise<void> => ScanService.scanPhotoFromGallery(scanContext(context)),
 };
 
-
-
 const pageStyle: CSSProperties = { background: 'var(--ion-background-color)' };
 const bodyStyle: CSSProperties = { flex: '1 1 auto', minHeight: 0, position: 'relative' };
 const listStyle: CSSProperties = { position: 'absolute', inset: 0 };

@@ -1,4 +1,4 @@
-import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 import type { ImportRunner } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -43,19 +43,6 @@ export function useImportRunner(): ImportRunner {
 /** The open "barcodes" box. */
 export function useBarcodesBox(): Box<BarcodeData> {
   return useServices().store.box<BarcodeData>('barcodes');
-}
-
-/**
- * Redraws the calling component on every change of `box` (one event per key, delivered after the
- * current task), and returns the box.
- */
-export function useWatchBox<V>(box: Box<V>): Box<V> {
-  useSyncExternalStore(
-    (onChange) => box.watch(() => onChange()),
-    () => box.changeCount,
-    () => box.changeCount,
-  );
-  return box;
 }
 
 /**
