@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
+import type { InlineConfig } from 'vite';
 import { build, preview } from 'vite';
 
 import type { RunningApp } from '../e2e/harness';
@@ -63,38 +64,25 @@ export async function productionBuild(run: () => Promise<unknown>): Promise<void
   }
 }
 
+/** A production build with `config`, made into a new directory named after `prefix`, and served. */
+async function buildAndServe(prefix: string, config: Pick<InlineConfig, 'configFile' | 'root'>): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const outDir = join(dir, 'dist');
+  await productionBuild(() => build({ ...config, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+  return serve(dir, outDir);
+}
+
 /**
  * The browser-test build of the app (with its seed page), made into a directory of this benchmark's
  * own, so that a test run building the shared one at the same time cannot pull files from under it.
  */
-export async function buildPrivateApp(): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-app-'));
-  const outDir = join(dir, 'dist');
-  await productionBuild(() =>
-    build({
-      configFile: join(projectRoot, 'e2e/vite.e2e.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
-  return serve(dir, outDir);
+export function buildPrivateApp(): Promise<BuiltApp> {
+  return buildAndServe('quillon-bench-app-', { configFile: join(projectRoot, 'e2e/vite.e2e.config.ts') });
 }
 
 /** The app as it ships (`vite.config.ts`, no test pages), built into a directory of its own. */
-export async function buildShippingApp(): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-ship-'));
-  const outDir = join(dir, 'dist');
-  await productionBuild(() =>
-    build({
-      configFile: join(projectRoot, 'vite.config.ts'),
-      root: projectRoot,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
-  return serve(dir, outDir);
+export function buildShippingApp(): Promise<BuiltApp> {
+  return buildAndServe('quillon-bench-ship-', { configFile: join(projectRoot, 'vite.config.ts'), root: projectRoot });
 }
 
 /** A build served by `preview`, with the directory of its files. */
