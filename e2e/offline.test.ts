@@ -33,13 +33,16 @@ describe('offline', () => {
     await page.getByText('Corner Shop').first().waitFor();
     await page.getByText('Quillon Wallet').first().waitFor();
 
-    // A new page opened offline (a cold start at the till) gets the app too, with its wallet.
-    const cold = await page.context().newPage();
-    await cold.goto(env.app.url);
+    // A new page opened offline (a cold start at the till) gets the app too, with its wallet. The
+    // first page is closed before: while it is open, it holds the wallet, and a second window would
+    // rightly say the wallet is open elsewhere.
+    const context = page.context();
     await page.close();
+    const cold = await context.newPage();
+    await cold.goto(env.app.url);
     await cold.getByText('Corner Shop').first().waitFor();
     const wallet = await readWallet(cold);
     expect(wallet.cards.map((c) => c.title)).toEqual(['Corner Shop']);
-    await cold.context().close();
+    await context.close();
   });
 });
