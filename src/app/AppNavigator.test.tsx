@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { use, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { actWhile } from '@/testing/actWhile';
 import { renderApp } from '@/testing/renderApp';
 import { useDialogs } from '@/ui/dialogs';
 import { useClosePage, useLeaveGuard } from '@/ui/navigation';
@@ -97,7 +99,7 @@ describe('page stack', () => {
     const guard: GuardState = { allow: false, asked: 0 };
     const app = await renderApp(() => <GuardedPage guard={guard} label="Editor" />);
     const before = window.history.length;
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.pop();
     });
     expect(guard.asked).toBe(0);
@@ -110,16 +112,43 @@ describe('page stack', () => {
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
     await screen.findByText('Home body');
     expect(screen.queryByLabelText('Back')).not.toBeInTheDocument();
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <PlainPage label="Next" />);
     });
     await screen.findByText('Next body');
     expect(screen.getAllByLabelText('Back')).toHaveLength(1);
   });
 
+  it('the nav starts a pushed page\'s entrance only once the page is drawn and its effects have run', async () => {
+    const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
+    const atEntrance: Array<{ text: string | null; listening: boolean }> = [];
+    let listening = false;
+    let release!: () => void;
+    const data = new Promise<void>((resolve) => (release = resolve));
+    // A page that waits for its data before it can be drawn, and listens once it is.
+    function SlowPage() {
+      use(data);
+      useEffect(() => {
+        listening = true;
+      }, []);
+      return <PlainPage label="Next" />;
+    }
+    const nav = document.querySelector('ion-nav')!;
+    nav.addEventListener('ionViewWillEnter', (e) => atEntrance.push({ text: (e.target as HTMLElement).textContent, listening }), true);
+    const entrances = () => atEntrance.filter((e) => !e.text?.includes('Home body'));
+
+    const pushed = actWhile(() => app.navigator.push(() => <SlowPage />));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(entrances()).toEqual([]);
+    release();
+    await pushed;
+    expect(entrances()).toEqual([{ text: expect.stringContaining('Next body'), listening: true }]);
+    expect(app.navigator.depth).toBe(2);
+  });
+
   it('push and remove above the root leaves root and the new page, and one back returns to the root', async () => {
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <PlainPage label="One" />);
       await app.navigator.push(() => <PlainPage label="Two" />);
       await app.navigator.pushAndRemoveAboveRoot(() => <PlainPage label="Details" />);
@@ -137,13 +166,13 @@ describe('page stack', () => {
 
   it('replace swaps the top page, so going back lands on the page below it', async () => {
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <PlainPage label="Search" />);
       await app.navigator.replace(() => <PlainPage label="Details" />);
     });
     expect(app.navigator.depth).toBe(2);
     await waitFor(() => expect(screen.queryByText('Search body')).not.toBeInTheDocument());
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     expect(app.navigator.depth).toBe(1);
@@ -153,7 +182,7 @@ describe('page stack', () => {
   it('the navigator key holds the navigator, so code outside the screens can push', async () => {
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
     expect(app.navigatorKey.label).toBe('Main Navigator');
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigatorKey.current!.push(() => <PlainPage label="From a reminder" />);
     });
     expect(await screen.findByText('From a reminder body')).toBeInTheDocument();
@@ -162,11 +191,11 @@ describe('page stack', () => {
   it('a page closes itself by its own place: a page pushed over it meanwhile stays on top', async () => {
     const closes = new Map<string, () => Promise<void>>();
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <ClosablePage label="Alpha" closes={closes} />);
       await app.navigator.push(() => <ClosablePage label="Bravo" closes={closes} />);
     });
-    await act(async () => {
+    await actWhile(async () => {
       await closes.get('Alpha')!();
     });
     expect(app.navigator.depth).toBe(2);
@@ -175,7 +204,7 @@ describe('page stack', () => {
     expect(window.history.state).toEqual({ quillonDepth: 1 });
 
     // Closing again does nothing; back from Bravo lands on the root.
-    await act(async () => {
+    await actWhile(async () => {
       await closes.get('Alpha')!();
     });
     expect(app.navigator.depth).toBe(2);
@@ -191,7 +220,7 @@ describe('page stack', () => {
       .confirm({ title: 'Delete Barcode?', message: 'Gone for good.', confirmText: 'Delete', destructive: true })
       .then((a) => (answer = a));
     await waitFor(() => expect(openAlert()).not.toBeNull());
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <PlainPage label="Bravo" />);
     });
     await waitFor(() => expect(answer).toBe(false));
@@ -216,7 +245,7 @@ describe('page stack', () => {
 
   it('the arrival of its own step back is no further back gesture: a double click on the back arrow stays in the app', async () => {
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <PlainPage label="One" />);
       await app.navigator.push(() => <PlainPage label="Two" />);
     });
@@ -239,7 +268,7 @@ describe('page stack', () => {
 
   it('one page opens at a time: pushes made while one is on its way in open nothing more', async () => {
     const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
-    await act(async () => {
+    await actWhile(async () => {
       await Promise.all([
         app.navigator.push(() => <PlainPage label="FAQs" />),
         app.navigator.push(() => <PlainPage label="FAQs" />),
@@ -250,7 +279,7 @@ describe('page stack', () => {
     expect(screen.getAllByText('FAQs body')).toHaveLength(1);
     expect(screen.queryByText('Credits body')).toBeNull();
     // Once it is shown, the next push opens again.
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <PlainPage label="Credits" />);
     });
     expect(app.navigator.depth).toBe(3);

@@ -1,4 +1,4 @@
-import { IonContent, IonNav } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
@@ -6,7 +6,10 @@ import type { LeaveGuard, Navigator, NavigatorKey, Page, PageScope } from '@/ui/
 import { NavigatorContext, PageScopeContext } from '@/ui/navigation';
 import { EmptyStateText } from '@/widgets/EmptyStateText';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+import { IonNav } from '@/widgets/ionic/IonNav';
 import { AppBar } from '@/widgets/topbar/AppBar';
+
+import { usePageViews } from './usePageViews';
 
 /** Ionic's back-button priorities: overlays 100, the menu 99. Pages come after both. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -419,11 +422,19 @@ export function AppNavigator({ root, navigatorKey, onBackAtRoot, onNavigator }: 
     return n;
   });
 
+  const { delegate, views } = usePageViews();
+
   useEffect(() => navigator.listen(window, onBackAtRoot), [navigator, onBackAtRoot]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={(el: HTMLIonNavElement | null) => navigator.attach(el)} root={navigator.root} swipeGesture={false} />
+      {views}
+      <IonNav
+        ref={(el: HTMLIonNavElement | null) => navigator.attach(el)}
+        delegate={delegate}
+        root={navigator.root}
+        swipeGesture={false}
+      />
     </NavigatorContext.Provider>
   );
 }

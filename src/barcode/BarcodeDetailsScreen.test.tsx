@@ -5,6 +5,7 @@ import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
@@ -158,7 +159,7 @@ describe('the scale', () => {
     setSlider(0.5);
     expect(codeScale()).toBe('0.5');
     expect(record.scale).toBeUndefined();
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.pop();
     });
     app.unmount();
@@ -184,6 +185,8 @@ describe('the scale', () => {
     await waitFor(() => expect(box.get(key)).not.toBe(record));
     expect(box.get(key)!.scale).toBe(0.75);
     expect(record.isInBox).toBe(false);
+    // The edited card's details take the place of the old ones and of the editor.
+    await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2));
   });
 });
 
@@ -197,7 +200,7 @@ describe('editing', () => {
     fireEvent.click(editButton);
     await screen.findByLabelText('Done');
     await waitFor(() => expect(app.navigator.depth).toBe(3));
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.pop();
     });
     expect(app.navigator.depth).toBe(2);
@@ -230,7 +233,7 @@ describe('deleting', () => {
     const record = card();
     const { store, key } = await walletWith(record);
     const app = await renderApp(() => <p>Search results</p>, { store });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <BarcodeDetailsScreen barcodeData={record} />);
     });
     let questions = 0;
@@ -270,7 +273,7 @@ describe('while shown', () => {
   it('keeps the screen awake and lets it sleep again on leaving', async () => {
     const app = await openDetails(card());
     await waitFor(() => expect(app.platform.wakeLock.held).toBe(1));
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.pop();
     });
     await waitFor(() => expect(app.platform.wakeLock.held).toBe(0));

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
@@ -62,7 +63,7 @@ describe('a card leaving the wallet while pages show it', () => {
 
     fireEvent.click(screen.getByLabelText('Edit'));
     expect(await screen.findByText('Edit Barcode', {}, slow)).toBeInTheDocument();
-    await act(async () => {
+    await actWhile(async () => {
       await app.notifications.getAndNavigateToBarcode(key);
     });
     await waitFor(() => expect(app.navigator.depth).toBe(4), slow);
@@ -83,7 +84,7 @@ describe('a card leaving the wallet while pages show it', () => {
 
     fireEvent.click(screen.getByLabelText('Delete'));
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull(), slow);
-    await act(async () => {
+    await actWhile(async () => {
       await app.notifications.getAndNavigateToBarcode(bravo.key as number);
     });
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull(), slow);
@@ -103,7 +104,7 @@ describe('a card leaving the wallet while pages show it', () => {
     // Bravo's details are pushed while Alpha's question is being answered.
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull(), slow);
     const alphaDelete = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.trim() === 'Delete')!;
-    await act(async () => {
+    await actWhile(async () => {
       fireEvent.click(alphaDelete);
       await app.notifications.getAndNavigateToBarcode(bravo.key as number);
     });

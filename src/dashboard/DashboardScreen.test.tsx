@@ -7,6 +7,7 @@ import { SortBy } from '@/coredata/enums/SortBy';
 import { createFakePlatform } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
 import type { BoxStore } from '@/storage';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
@@ -80,7 +81,7 @@ describe('the dashboard', () => {
     await waitFor(() => expect(shownTitles()).toEqual(['Apple Store', 'Cinema', 'Bakery']));
     fireEvent.click(screen.getByText('Bakery'));
     await waitFor(() => expect(app.navigator.depth).toBe(2));
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     expect(shownTitles()).toEqual(['Bakery', 'Apple Store', 'Cinema']);

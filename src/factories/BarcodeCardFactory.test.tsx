@@ -5,6 +5,7 @@ import { BarcodeData, type BarcodeDataOptions } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 import { contrastRatio, over } from '@/ui/contrast';
@@ -129,7 +130,7 @@ describe('tapping a tile', () => {
       return save();
     };
     fireEvent.click(await screen.findByText('Gym'));
-    await act(() => app.navigator.pop());
+    await actWhile(() => app.navigator.pop());
     expect(app.navigator.depth).toBe(1);
     landWrite();
     await waitFor(() => expect(app.navigator.depth).toBe(2));

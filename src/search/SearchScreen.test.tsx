@@ -5,6 +5,7 @@ import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { SortBy } from '@/coredata/enums/SortBy';
 import type { BoxStore } from '@/storage';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
@@ -69,7 +70,7 @@ describe('the search screen', () => {
     fireEvent.click(await screen.findByText('Coffee Club'));
     await waitFor(() => expect(field()).toBeFalsy());
     expect(app.navigator.depth).toBe(2);
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     expect(app.navigator.depth).toBe(1);

@@ -5,6 +5,7 @@ import { appConfig } from '@/config/appConfig';
 import { SortBy } from '@/coredata/enums/SortBy';
 import { scanFrames } from '@/storage';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
@@ -153,7 +154,7 @@ describe('the settings drawer', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(app.navigator.depth).toBe(3);
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     expect(tile(entry)).toBeInTheDocument();

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import type { RenderResult } from '@testing-library/react';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import type { IonNavNavigator } from '@/app/AppNavigator';
@@ -21,6 +21,7 @@ import { useDialogs } from '@/ui/dialogs';
 import type { Page } from '@/ui/navigation';
 import { NavigatorKey } from '@/ui/navigation';
 
+import { actWhile } from './actWhile';
 import { openTestStore } from './openTestStore';
 
 setupIonicReact({ animated: false });
@@ -100,9 +101,7 @@ export async function renderApp<P extends Platform = FakePlatform>(
   const result = render(tree);
   if (!navigator) throw new Error('The navigator was not made.');
   if (!options.asRoot) {
-    await act(async () => {
-      await navigator!.push(page);
-    });
+    await actWhile(() => navigator!.push(page));
   }
   return { ...result, store, platform, settings, notifications, imports, navigator, navigatorKey, dialogs: dialogs! };
 }

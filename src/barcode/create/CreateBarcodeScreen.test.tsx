@@ -2,6 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
+import { actWhile } from '@/testing/actWhile';
 import { renderApp } from '@/testing/renderApp';
 
 import { CreateBarcodeScreen, maxDataLength } from './CreateBarcodeScreen';
@@ -171,7 +172,7 @@ describe('the data screen', () => {
     type('first');
     await pressDone();
     expect(app.navigator.depth).toBe(3);
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.pop();
     });
     expect(dataField().value).toBe('first');

@@ -11,6 +11,7 @@ import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import type { BoxStore } from '@/storage';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 
@@ -285,7 +286,7 @@ describe('the description page', () => {
     });
     await waitFor(() => expect(again.selectionStart).toBe('locker 12'.length));
     fireEvent.change(again, { target: { value: 'something else' } });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     await waitFor(() => expect(app.navigator.depth).toBe(2));
@@ -376,7 +377,7 @@ describe('Done', () => {
   it('saves the card and shows its details directly above the dashboard, so back lands there', async () => {
     const provider = new SaveBarcodeProvider(freshCard());
     const app = await renderApp(() => <p>result screen</p>);
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.push(() => <SaveBarcodeScreen provider={provider} />);
     });
     await screen.findByText('Save Barcode');
@@ -386,7 +387,7 @@ describe('Done', () => {
     await screen.findByText('Gym', { selector: 'h1' });
     expect(app.navigator.depth).toBe(2);
     expect(app.store.box<BarcodeData>('barcodes').get(0)).toMatchObject({ title: 'Gym', colorValue: red.value });
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     await waitFor(() => expect(app.navigator.depth).toBe(1));

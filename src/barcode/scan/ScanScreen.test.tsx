@@ -74,7 +74,7 @@ describe('the scan screen', () => {
     expect(session.disposed).toBe(true);
     // The scan screen was replaced: dashboard and result, nothing between them.
     expect(app.navigator.depth).toBe(2);
-    expect(document.querySelectorAll('ion-nav > .ion-page').length).toBe(2);
+    await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page').length).toBe(2));
     await act(async () => {
       fireEvent.click(top().getByLabelText('Back'));
     });

@@ -6,6 +6,7 @@ import { Constants } from '@/coredata/constants';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 import { argbToCss } from '@/ui/colors';
@@ -101,7 +102,7 @@ describe('the result screen', () => {
     expect(provider.title).toBe('Library');
     fireEvent.change(name, { target: { value: '' } });
 
-    await act(async () => {
+    await actWhile(async () => {
       await app.navigator.maybePop();
     });
     expect(app.navigator.depth).toBe(2);
@@ -116,7 +117,7 @@ describe('the result screen', () => {
     const first = await renderApp(() => <ScannedBarcodeScreen isGenerated={false} provider={fresh('A', F.qr_code)} />, { store });
     expect(hint()).not.toBeNull();
     await pressSave();
-    await act(async () => {
+    await actWhile(async () => {
       await first.navigator.push(() => <ScannedBarcodeScreen isGenerated={false} provider={fresh('B', F.qr_code)} />);
     });
     expect(hint()).toBeNull();

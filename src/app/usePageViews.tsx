@@ -1,0 +1,67 @@
+import type { FrameworkDelegate } from '@ionic/core';
+import type { ReactElement, ReactNode, ReactPortal } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+/**
+ * Reports that `children` are in the document with their effects run: what a page listens to, the
+ * nav's page events among them, it listens to before the nav starts its entrance. (The nav keeps
+ * the page invisible until then.)
+ */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }): ReactElement {
+  useEffect(onDrawn, [onDrawn]);
+  return <>{children}</>;
+}
+
+export interface PageViews {
+  /** What `ion-nav` asks to put a page in the document and to take it out again. */
+  delegate: FrameworkDelegate;
+  /** The pages, each drawn by React into the element the nav shows it in. */
+  views: ReactPortal[];
+}
+
+/**
+ * The pages of an `ion-nav`, drawn by React. The first page is drawn at once. Every later one is
+ * drawn in a transition, so a big page yields to input every few milliseconds while it is built
+ * instead of holding the main thread for the whole of it; the nav gets the page, and starts its
+ * entrance, only once React has put it in the document, so no page ever slides in empty.
+ *
+ * A test that awaits a push inside one `act()` waits for itself (act draws only when its callback
+ * is done): `actWhile` in the testing helpers lets React draw between the push's steps.
+ */
+export function usePageViews(): PageViews {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const delegate = useMemo(() => pageDelegate(setViews), []);
+  return { delegate, views };
+}
+
+function pageDelegate(setViews: (update: (views: ReactPortal[]) => ReactPortal[]) => void): FrameworkDelegate {
+  const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let nextKey = 0;
+  let shown = 0;
+  return {
+    attachViewToDom(container: HTMLElement, component: (props: unknown) => ReactNode, props?: unknown, cssClasses?: string[]) {
+      const element = document.createElement('div');
+      if (cssClasses) element.classList.add(...cssClasses);
+      container.appendChild(element);
+      return new Promise<HTMLElement>((resolve) => {
+        const onDrawn = () => resolve(element);
+        const portal = createPortal(<Drawn onDrawn={onDrawn}>{component(props)}</Drawn>, element, `page-${nextKey++}`);
+        portals.set(element, portal);
+        const add = () => setViews((views) => [...views, portal]);
+        if (shown++ === 0) add();
+        else startTransition(add);
+      });
+    },
+    removeViewFromDom(_container: HTMLElement, element: HTMLElement) {
+      const portal = portals.get(element);
+      if (portal) {
+        portals.delete(element);
+        shown -= 1;
+        setViews((views) => views.filter((view) => view !== portal));
+      }
+      element.remove();
+      return Promise.resolve();
+    },
+  };
+}
