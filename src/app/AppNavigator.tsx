@@ -1,3 +1,4 @@
+import type { NavOptions } from '@ionic/core';
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
@@ -124,6 +125,8 @@ export class IonNavNavigator implements Navigator {
   #nav: HTMLIonNavElement | undefined;
   #navReady: Promise<HTMLIonNavElement>;
   #resolveNav!: (nav: HTMLIonNavElement) => void;
+  /** How the nav opens a page: see `attach`. */
+  #entrance: NavOptions = {};
   #queue: Promise<unknown> = Promise.resolve();
   /** History traversals the app started itself, whose popstate must not be read as a back gesture. */
   #ownTraversals: Array<{ target: number; resolve: () => void }> = [];
@@ -151,9 +154,15 @@ export class IonNavNavigator implements Navigator {
     return this.#entries.length;
   }
 
-  attach(nav: HTMLIonNavElement | null): void {
+  /**
+   * Takes the nav to show the pages in. `whenDrawn` tells when a page is drawn: a page's entrance
+   * starts then, without waiting further for every Ionic element in it to have drawn its own parts
+   * (those follow in the entrance's first frames; waiting for them would hold back every slide).
+   */
+  attach(nav: HTMLIonNavElement | null, whenDrawn?: (page: HTMLElement) => Promise<void>): void {
     if (!nav || nav === this.#nav) return;
     this.#nav = nav;
+    this.#entrance = whenDrawn ? { deepWait: false, viewIsReady: whenDrawn } : {};
     this.#resolveNav(nav);
   }
 
@@ -197,7 +206,7 @@ export class IonNavNavigator implements Navigator {
       this.#entries.push(entry);
       this.#history.pushState({ quillonDepth: entry.index } satisfies EntryState, '');
       const nav = await this.#navReady;
-      await nav.push(framed(entry, page));
+      await nav.push(framed(entry, page), undefined, this.#entrance);
     });
   }
 
@@ -209,10 +218,10 @@ export class IonNavNavigator implements Navigator {
       const entry = this.#newEntry(index);
       this.#entries[index] = entry;
       if (index === 0) {
-        await nav.setRoot(framed(entry, page));
+        await nav.setRoot(framed(entry, page), undefined, this.#entrance);
         return;
       }
-      await nav.push(framed(entry, page));
+      await nav.push(framed(entry, page), undefined, this.#entrance);
       await nav.removeIndex(index, 1);
     });
   }
@@ -237,7 +246,7 @@ export class IonNavNavigator implements Navigator {
       this.#entries.splice(1, above, entry);
       if (above === 0) this.#history.pushState({ quillonDepth: 1 } satisfies EntryState, '');
       else if (above > 1) await this.#rewind(above - 1);
-      await nav.push(framed(entry, page));
+      await nav.push(framed(entry, page), undefined, this.#entrance);
       const length = await nav.getLength();
       if (length > 2) await nav.removeIndex(1, length - 2);
     });
@@ -422,7 +431,7 @@ export function AppNavigator({ root, navigatorKey, onBackAtRoot, onNavigator }: 
     return n;
   });
 
-  const { delegate, views } = usePageViews();
+  const { delegate, views, whenDrawn } = usePageViews();
 
   useEffect(() => navigator.listen(window, onBackAtRoot), [navigator, onBackAtRoot]);
 
@@ -430,7 +439,7 @@ export function AppNavigator({ root, navigatorKey, onBackAtRoot, onNavigator }: 
     <NavigatorContext.Provider value={navigator}>
       {views}
       <IonNav
-        ref={(el: HTMLIonNavElement | null) => navigator.attach(el)}
+        ref={(el: HTMLIonNavElement | null) => navigator.attach(el, whenDrawn)}
         delegate={delegate}
         root={navigator.root}
         swipeGesture={false}

@@ -5,8 +5,7 @@ import { createPortal } from 'react-dom';
 
 /**
  * Reports that `children` are in the document with their effects run: what a page listens to, the
- * nav's page events among them, it listens to before the nav starts its entrance. (The nav keeps
- * the page invisible until then.)
+ * nav's page events among them, it listens to before its entrance starts.
  */
 function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }): ReactElement {
   useEffect(onDrawn, [onDrawn]);
@@ -18,40 +17,46 @@ export interface PageViews {
   delegate: FrameworkDelegate;
   /** The pages, each drawn by React into the element the nav shows it in. */
   views: ReactPortal[];
+  /**
+   * Resolves once React has drawn the page in `element` (at once for an element it does not draw).
+   * The nav waits for it before it starts the page's entrance (its `viewIsReady`).
+   */
+  whenDrawn: (element: HTMLElement) => Promise<void>;
 }
 
 /**
  * The pages of an `ion-nav`, drawn by React. The first page is drawn at once. Every later one is
  * drawn in a transition, so a big page yields to input every few milliseconds while it is built
- * instead of holding the main thread for the whole of it; the nav gets the page, and starts its
- * entrance, only once React has put it in the document, so no page ever slides in empty.
+ * instead of holding the main thread for the whole of it; meanwhile the nav readies the entrance,
+ * which it starts once `whenDrawn` says the page is there (the nav keeps the page invisible until
+ * then), so no page ever slides in empty.
  *
  * A test that awaits a push inside one `act()` waits for itself (act draws only when its callback
  * is done): `actWhile` in the testing helpers lets React draw between the push's steps.
  */
 export function usePageViews(): PageViews {
   const [views, setViews] = useState<ReactPortal[]>([]);
-  const delegate = useMemo(() => pageDelegate(setViews), []);
-  return { delegate, views };
+  return { ...useMemo(() => pageDelegate(setViews), []), views };
 }
 
-function pageDelegate(setViews: (update: (views: ReactPortal[]) => ReactPortal[]) => void): FrameworkDelegate {
+function pageDelegate(setViews: (update: (views: ReactPortal[]) => ReactPortal[]) => void): Omit<PageViews, 'views'> {
   const portals = new WeakMap<HTMLElement, ReactPortal>();
+  const drawn = new WeakMap<HTMLElement, Promise<void>>();
   let nextKey = 0;
   let shown = 0;
-  return {
+  const delegate: FrameworkDelegate = {
     attachViewToDom(container: HTMLElement, component: (props: unknown) => ReactNode, props?: unknown, cssClasses?: string[]) {
       const element = document.createElement('div');
       if (cssClasses) element.classList.add(...cssClasses);
       container.appendChild(element);
-      return new Promise<HTMLElement>((resolve) => {
-        const onDrawn = () => resolve(element);
-        const portal = createPortal(<Drawn onDrawn={onDrawn}>{component(props)}</Drawn>, element, `page-${nextKey++}`);
-        portals.set(element, portal);
-        const add = () => setViews((views) => [...views, portal]);
-        if (shown++ === 0) add();
-        else startTransition(add);
-      });
+      let onDrawn!: () => void;
+      drawn.set(element, new Promise<void>((resolve) => (onDrawn = resolve)));
+      const portal = createPortal(<Drawn onDrawn={onDrawn}>{component(props)}</Drawn>, element, `page-${nextKey++}`);
+      portals.set(element, portal);
+      const add = () => setViews((views) => [...views, portal]);
+      if (shown++ === 0) add();
+      else startTransition(add);
+      return Promise.resolve(element);
     },
     removeViewFromDom(_container: HTMLElement, element: HTMLElement) {
       const portal = portals.get(element);
@@ -64,4 +69,5 @@ function pageDelegate(setViews: (update: (views: ReactPortal[]) => ReactPortal[]
       return Promise.resolve();
     },
   };
+  return { delegate, whenDrawn: (element) => drawn.get(element) ?? Promise.resolve() };
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, RefObject } from 'react';
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 
 import { CardDetailActionBar } from '@/barcode/CardDetailActionBar';
@@ -196,22 +196,31 @@ export function getExpiry(barcodeData: BarcodeData): ReactElement[] {
 
 /**
  * How many of a screen's `count` parts to draw: the first at once, then one more after each frame,
- * in a render that yields to the browser's input and frames.
+ * in a render that yields to the browser's input and frames. A page on its way in draws the rest once
+ * its entrance has started: the nav starts it on its first frame free of them.
  */
-function usePartsShown(count: number): number {
+function usePartsShown(count: number, inPage: RefObject<HTMLElement | null>): number {
   const [shown, setShown] = useState(1);
   useEffect(() => {
     if (shown >= count) return undefined;
+    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // After this frame's style and layout: the next part is rendered in a task of its own.
-      timer = setTimeout(() => startTransition(() => setShown((n) => n + 1)));
-    });
+    const next = () => {
+      frame = requestAnimationFrame(() => {
+        // After this frame's style and layout: the next part is rendered in a task of its own.
+        timer = setTimeout(() => startTransition(() => setShown((n) => n + 1)));
+      });
+    };
+    const page = inPage.current?.closest('.ion-page');
+    const waiting = shown === 1 && page?.classList.contains('ion-page-invisible') ? page : undefined;
+    if (waiting) waiting.addEventListener('ionViewWillEnter', next, { once: true });
+    else next();
     return () => {
-      cancelAnimationFrame(frame);
+      waiting?.removeEventListener('ionViewWillEnter', next);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [shown, count]);
+  }, [shown, count, inPage]);
   return shown;
 }
 
@@ -239,9 +248,9 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   // The title, the code and its data come with the page; the rows below them follow in three parts
   // (the actions, the slider, the details), each after a frame, in renders that yield to the browser:
   // no part of a tap is one long task.
-  const parts = usePartsShown(4);
-  const [titleOpacity, setTitleOpacity] = useState(0);
   const titleRef = useRef<HTMLHeadingElement | null>(null);
+  const parts = usePartsShown(4, titleRef);
+  const [titleOpacity, setTitleOpacity] = useState(0);
   const titleHeight = useRef(0);
   const currentScale = useRef(scale);
   currentScale.current = scale;
