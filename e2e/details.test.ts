@@ -130,6 +130,8 @@ describe('the card details screen in the app', () => {
       async (page) => {
         await seedWallet(page, [gym]);
         await openFromDashboard(page, 'Gym');
+        // The actions are drawn just after the code.
+        await topPage(page).locator('.card-detail-action-bar').waitFor();
         const captions = await topPage(page).locator('.card-detail-action-bar .qw-custom-icon-button-label').allTextContents();
         expect(captions).toEqual(['Copy', 'Go To', 'Search', 'Share']);
         await topPage(page).locator('.card-detail-action-bar').getByText('Copy').click();

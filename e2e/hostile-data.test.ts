@@ -60,6 +60,8 @@ describe('card actions on hostile data', () => {
       for (const { title, data } of cards) {
         await topPage(page).getByText(title!, { exact: true }).click();
         await topPage(page).getByLabel('Delete').waitFor();
+        // The actions are drawn just after the code: each is looked for once it is there.
+        await topPage(page).locator('.card-detail-action-bar').waitFor();
         expect(await topPage(page).locator('.details-data').textContent()).toBe(data);
         expect(await page.locator('img[src="x"]').count()).toBe(0);
         for (const label of ['Email', 'Go To', 'Search', 'Share']) {
