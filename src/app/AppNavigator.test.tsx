@@ -133,16 +133,26 @@ describe('page stack', () => {
       }, []);
       return <PlainPage label="Next" />;
     }
+    await screen.findByText('Home body');
     const nav = document.querySelector('ion-nav')!;
-    nav.addEventListener('ionViewWillEnter', (e) => atEntrance.push({ text: (e.target as HTMLElement).textContent, listening }), true);
-    const entrances = () => atEntrance.filter((e) => !e.text?.includes('Home body'));
+    const root = nav.querySelector('.ion-page');
+    nav.addEventListener(
+      'ionViewWillEnter',
+      (e) => {
+        if (e.target !== root) atEntrance.push({ text: (e.target as HTMLElement).textContent, listening });
+      },
+      true,
+    );
 
     const pushed = actWhile(() => app.navigator.push(() => <SlowPage />));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(entrances()).toEqual([]);
-    release();
-    await pushed;
-    expect(entrances()).toEqual([{ text: expect.stringContaining('Next body'), listening: true }]);
+    try {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(atEntrance).toEqual([]);
+    } finally {
+      release();
+      await pushed;
+    }
+    expect(atEntrance).toEqual([{ text: expect.stringContaining('Next body'), listening: true }]);
     expect(app.navigator.depth).toBe(2);
   });
 
