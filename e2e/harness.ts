@@ -178,7 +178,13 @@ function appOrigin(page: Page): string {
 }
 
 async function openSeedPage(page: Page): Promise<void> {
-  await page.goto(new URL(SEED_PAGE, appOrigin(page)).href);
+  const url = new URL(SEED_PAGE, appOrigin(page)).href;
+  // Chromium now and then aborts this navigation (net::ERR_ABORTED) on a loaded machine when the page
+  // came from a share's form post and redirect: it is tried once more.
+  await page.goto(url).catch(async (error: unknown) => {
+    if (!String(error).includes('net::ERR_ABORTED')) throw error;
+    await page.goto(url);
+  });
   await page.waitForFunction(() => typeof (window as unknown as Partial<SeedApi>).seed === 'function');
 }
 
