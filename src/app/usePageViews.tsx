@@ -40,8 +40,8 @@ export function usePageViews(): PageViews {
 }
 
 function pageDelegate(setViews: (update: (views: ReactPortal[]) => ReactPortal[]) => void): Omit<PageViews, 'views'> {
-  const portals = new WeakMap<HTMLElement, ReactPortal>();
-  const drawn = new WeakMap<HTMLElement, Promise<void>>();
+  /** Each page's element, with what React draws into it and when it has. */
+  const pages = new WeakMap<HTMLElement, { portal: ReactPortal; drawn: Promise<void> }>();
   let nextKey = 0;
   let shown = 0;
   const delegate: FrameworkDelegate = {
@@ -50,24 +50,24 @@ function pageDelegate(setViews: (update: (views: ReactPortal[]) => ReactPortal[]
       if (cssClasses) element.classList.add(...cssClasses);
       container.appendChild(element);
       let onDrawn!: () => void;
-      drawn.set(element, new Promise<void>((resolve) => (onDrawn = resolve)));
+      const drawn = new Promise<void>((resolve) => (onDrawn = resolve));
       const portal = createPortal(<Drawn onDrawn={onDrawn}>{component(props)}</Drawn>, element, `page-${nextKey++}`);
-      portals.set(element, portal);
+      pages.set(element, { portal, drawn });
       const add = () => setViews((views) => [...views, portal]);
       if (shown++ === 0) add();
       else startTransition(add);
       return Promise.resolve(element);
     },
     removeViewFromDom(_container: HTMLElement, element: HTMLElement) {
-      const portal = portals.get(element);
-      if (portal) {
-        portals.delete(element);
+      const page = pages.get(element);
+      if (page) {
+        pages.delete(element);
         shown -= 1;
-        setViews((views) => views.filter((view) => view !== portal));
+        setViews((views) => views.filter((view) => view !== page.portal));
       }
       element.remove();
       return Promise.resolve();
     },
   };
-  return { delegate, whenDrawn: (element) => drawn.get(element) ?? Promise.resolve() };
+  return { delegate, whenDrawn: (element) => pages.get(element)?.drawn ?? Promise.resolve() };
 }
