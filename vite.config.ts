@@ -41,6 +41,7 @@ export default defineConfig({
           // Tests wait for what they mean; the allowance is for a machine that runs the browser tests beside them.
           testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'bin/**/*.test.ts', 'build/**/*.test.ts'],
+          setupFiles: ['./src/testing/failOnConsole.ts'],
         },
       },
       {
@@ -51,7 +52,7 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./vitest.setup.ts'],
+          setupFiles: ['./vitest.setup.ts', './src/testing/failOnConsole.ts'],
           server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
         },
       },

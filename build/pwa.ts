@@ -1,4 +1,4 @@
-import type { PluginOption } from 'vite';
+import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -6,7 +6,16 @@ import { VitePWA } from 'vite-plugin-pwa';
  * build precached, so that the app opens without a network once it has been loaded.
  */
 export function pwaPlugin(): PluginOption {
-  return VitePWA({
+  // The service worker is built by a Vite build of its own, which would log at "info" whatever the
+  // app's build was asked for: it takes the app's log level instead.
+  let logLevel: LogLevel = 'info';
+  const followLogLevel: Plugin = {
+    name: 'quillon-sw-log-level',
+    configResolved: (config) => {
+      logLevel = config.logLevel ?? 'info';
+    },
+  };
+  const pwa = VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src',
     filename: 'sw.ts',
@@ -69,5 +78,11 @@ export function pwaPlugin(): PluginOption {
       },
     },
     devOptions: { enabled: false },
+    integration: {
+      configureCustomSWViteBuild: (config) => {
+        config.logLevel = logLevel;
+      },
+    },
   });
+  return [followLogLevel, pwa];
 }

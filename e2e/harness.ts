@@ -4,7 +4,7 @@
  * own box store on the page's origin-private file system.
  */
 import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 
 import type { Browser, LaunchOptions, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -47,11 +47,13 @@ function testBuild(): Promise<string> {
 /** Serves the test build of the app (with the seed page) on 127.0.0.1 at a free port. */
 export async function startApp(): Promise<RunningApp> {
   const outDir = await testBuild();
+  // The build folder is served as the preview's output below its parent: a root that is its own output
+  // folder makes Vite warn on every server started.
   const server = await preview({
     configFile: false,
-    root: outDir,
+    root: dirname(outDir),
     logLevel: 'warn',
-    build: { outDir },
+    build: { outDir: basename(outDir) },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();

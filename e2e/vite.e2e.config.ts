@@ -46,6 +46,9 @@ export default defineConfig(async (env: ConfigEnv) => {
       emptyOutDir: true,
       // A traced benchmark run (QW_TRACE) keeps the source maps, to name what its traces show.
       sourcemap: !!process.env.QW_TRACE,
+      // The seed page's benchmark helpers draw codes with bwip-js whole (930 kB), which only the tests load;
+      // the app's own chunks are held to Vite's limit by the app's build.
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         input: {
           main: fileURLToPath(new URL('../index.html', import.meta.url)),

@@ -1,5 +1,8 @@
+import { format } from 'node:util';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -37,13 +40,27 @@ async function damagedWallet() {
 
 const titles = () => [...document.querySelectorAll('.barcode-card-title')].map((el) => el.textContent);
 
+/** The top page: IonNav keeps the pages below in the document, hidden. */
+const topPage = () => [...document.querySelectorAll('ion-nav > *:not(.ion-page-hidden)')].at(-1) ?? document.body;
+
 describe('cards the screens cannot fully draw', () => {
+  // A card that cannot be drawn is drawn as far as it can be on purpose: the part that fails is reported
+  // to the error log and shown as its fallback. Each test says which failures it expects.
+  let errors: MockInstance<typeof console.error>;
+  const logged = () => errors.mock.calls.map((args) => format(...args).split('\n')[0]!);
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
   it('the wallet still opens: each card shows what it can, and one that cannot be drawn is a plain tile', async () => {
     const { store } = await damagedWallet();
     await renderApp(() => <DashboardScreen />, { store, asRoot: true });
     await waitFor(() => expect(titles()).toEqual(expect.arrayContaining(['Gym', 'Bad dates', 'No data'])), slow);
     expect(screen.getByText('This card cannot be shown')).toBeInTheDocument();
     expect(document.body.textContent).not.toMatch(/Invalid|NaN/);
+    // The reminder this version does not know is what could not be drawn.
+    expect(logged()).toEqual([expect.stringMatching(/reading 'split'/)]);
   });
 
   it('a card without data opens its details with empty data text', async () => {
@@ -58,6 +75,9 @@ describe('cards the screens cannot fully draw', () => {
     }, slow);
     expect(data.textContent).toBe('');
     expect(screen.getByLabelText('Delete')).toBeInTheDocument();
+    // The code without data leaves its white box empty once the encoder has refused it.
+    await waitFor(() => expect(topPage().querySelector('[data-testid="barcode-display"]')?.getAttribute('data-state')).toBe('empty'), slow);
+    expect(logged()).toContainEqual(expect.stringMatching(/^The EAN-8 code cannot be drawn/));
   });
 
   it('the plain tile opens the card\'s details, where the card can be deleted', async () => {
@@ -81,5 +101,6 @@ describe('cards the screens cannot fully draw', () => {
     await waitFor(() => expect(app.navigator.depth).toBe(1), slow);
     expect(box.containsKey(unknownReminder.key!)).toBe(false);
     await waitFor(() => expect(screen.queryByText('This card cannot be shown')).toBeNull());
+    expect(new Set(logged())).toEqual(new Set([expect.stringMatching(/reading 'split'/)]));
   });
 });

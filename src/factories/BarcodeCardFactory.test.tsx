@@ -110,11 +110,13 @@ describe('tapping a tile', () => {
       fireEvent.click(await screen.findByText('Gym'));
       await waitFor(() => expect(app.navigator.depth).toBe(depthAfter));
       expect(card.openedAt.getTime()).toBeGreaterThanOrEqual(before);
-      // The write reached the box file: a fresh store on the same files reads the new time.
+      await waitFor(() => expect(document.querySelector('.list-under-test') === null).toBe(searchLeft));
+      // The write reached the box file: a fresh store on the same files reads the new time. The screens
+      // go first, as when the app closes: a screen drawn on a closed store has no box to read.
+      app.unmount();
       await store.close();
       const reopened = await openTestStore(fs);
       expect(reopened.box<BarcodeData>('barcodes').get(card.key!)!.openedAt.getTime()).toBe(card.openedAt.getTime());
-      await waitFor(() => expect(document.querySelector('.list-under-test') === null).toBe(searchLeft));
     },
   );
 
