@@ -50,7 +50,9 @@ describe('the drawer\'s "Backup" section', () => {
     const app = await renderApp(drawer, { store: await walletOf('Gym') });
     app.platform.share.fileFailure = new Error('Share canceled');
     fireEvent.click(tile('Export Wallet'));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(app.platform.share.fileShares).toHaveLength(1));
+    // The export took its answer before this wait does, and anything it drew is drawn within the act.
+    await act(async () => app.platform.share.fileShares[0]!.catch(() => undefined));
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 

@@ -11,8 +11,13 @@ export class FakeShare implements ShareAdapter {
     this.shared.push(text);
   }
 
-  async shareFile(file: OutgoingFile): Promise<void> {
-    if (this.fileFailure) throw this.fileFailure;
-    this.files.push({ ...file });
+  /** Every `shareFile` call's outcome, in order: a test awaits one to know the caller has had its answer. */
+  readonly fileShares: Promise<void>[] = [];
+
+  shareFile(file: OutgoingFile): Promise<void> {
+    const failure = this.fileFailure;
+    const outcome = failure ? Promise.reject(failure) : Promise.resolve().then(() => void this.files.push({ ...file }));
+    this.fileShares.push(outcome);
+    return outcome;
   }
 }
