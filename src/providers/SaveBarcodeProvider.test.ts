@@ -333,8 +333,11 @@ describe('saving', () => {
     const card = await storedCard({ remindMe: RemindMeOption.one_day });
     const editor = new SaveBarcodeProvider(card);
     editor.setTitle('Library card');
+    // The reminder is handed on without being waited for: that it is never handed on is what says no
+    // permission request or dialog can follow.
+    const handedOn = vi.spyOn(editor, 'scheduleNotification');
     await editor.saveBarcode(notifications, context('ios'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(handedOn).not.toHaveBeenCalled();
     expect(scheduler.permissionRequests).toBe(0);
     expect(dialogs.alerts).toEqual([]);
     expect(scheduler.calls).toEqual([]);

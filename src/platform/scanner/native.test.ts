@@ -163,8 +163,8 @@ describe('phone scanner', () => {
   it('a session disposed before it asked for the camera never opens it', async () => {
     const scanner = createNativeScanner();
     const session = scanner.startLiveScan({ element: document.createElement('div'), onCodes: () => {} });
+    // dispose settles only after the session's start has run its course, camera or not.
     await session.dispose();
-    await new Promise((r) => setTimeout(r, 10));
     expect(s.calls).toEqual([]);
     expect(s.openCamera).toBeUndefined();
   });
