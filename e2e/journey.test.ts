@@ -22,7 +22,8 @@ async function turnWheel(page: Page, wheel: string, option: string) {
         const active = c.querySelector('ion-picker-column-option.option-active') as HTMLIonPickerColumnOptionElement | null;
         const scroller = c.shadowRoot?.querySelector('.picker-opts') ?? c;
         const before = scroller.scrollTop;
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        // Still over two frames: a column that snaps to its option moves on every frame until it is there.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         return active !== null && String(active.value) === String((c as HTMLIonPickerColumnElement).value) && scroller.scrollTop === before;
       }),
     )

@@ -32,6 +32,8 @@ async function openWallet(attempts = 100): Promise<Open> {
       await store.close().catch(() => {});
       fs.terminate();
       if (!(e instanceof BoxLockedError) || attempt >= attempts) throw e;
+      // The page that held the wallet is gone, but the browser frees its file handles in its own time and
+      // tells no page when: there is no event to wait for, so the open is tried again a little later.
       await new Promise((r) => setTimeout(r, 100));
     }
   }

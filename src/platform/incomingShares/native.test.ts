@@ -78,7 +78,8 @@ describe('shares on a phone', () => {
     const pass = new Uint8Array([0x50, 0x4b, 3, 4, 1, 2]);
     plugins.state.launchShare = { title: '', texts: [], files: [sharedFile('Boarding.pkpass', pass, 'application/vnd.apple.pkpass')] };
     const shares = createNativeIncomingShares({ maxFileBytes: MAX });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The adapter has taken the launch share and read its file before the app listens.
+    await vi.waitFor(() => expect(plugins.state.reads).toHaveLength(1));
     const app = collector();
     shares.listen(app.listen);
     await app.until(1);
@@ -129,8 +130,8 @@ describe('shares on a phone', () => {
     plugins.state.listener!({ title: '', texts: [], files: [{ uri: 'content://other.app/secret', name: 'x', mimeType: 'image/png' }] });
     plugins.state.listener!({ title: '', texts: [], files: [] });
     plugins.state.listener!({ title: '', texts: ['1234'], files: [] });
+    // Shares are handed over in the order they came: the two before the last one were dropped.
     await app.until(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(app.got).toEqual([{ kind: 'text', text: '1234' }]);
   });
 
@@ -140,12 +141,13 @@ describe('shares on a phone', () => {
     const stop = shares.listen(first.listen);
     await vi.waitFor(() => expect(plugins.state.listener).toBeDefined());
     stop();
-    plugins.state.listener!({ title: '', texts: ['later'], files: [] });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    plugins.state.listener!({ title: '', texts: [], files: [sharedFile('later.json', new Uint8Array([0x7b, 0x7d]), 'application/json')] });
+    // Taken in whole while nobody listens: its copy in the cache is read and removed.
+    await vi.waitFor(() => expect(plugins.state.files.size).toBe(0));
     const second = collector();
     shares.listen(second.listen);
     await second.until(1);
     expect(first.got).toEqual([]);
-    expect(second.got).toEqual([{ kind: 'text', text: 'later' }]);
+    expect(second.got).toEqual([expect.objectContaining({ kind: 'file', name: 'later.json' })]);
   });
 });
