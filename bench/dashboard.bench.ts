@@ -18,31 +18,31 @@ import { compare } from './timing';
 import { makeCards, median, random, seedCards } from './walletCards';
 
 // Three figures of the dashboard, each against a baseline measured in the same run:
-// ordering 10,000 cards against two plain stable sorts of the same array; a cold and a warm start to
+// ordering 10,000 cards against one stable sort of the same cards over keys read once per card; a cold and a warm start to
 // a painted dashboard of 1,000 cards against an empty wallet on a throttled CPU, production build;
 // and the JavaScript loaded before the first paint against a minimal Ionic React page built the
 // same way (goal: at most 0.7 of it).
 
 
-const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-/** The baseline: the two stable sorts of the same cards with the plainest comparators. */
-function baselineSort(cards: BarcodeData[], sortBy: SortBy): BarcodeData[] {
-  const list = cards.slice();
-  list.sort((a, b) => cmp(a.title!, b.title!));
-  switch (sortBy) {
-    case SortBy.title:
-      return list.sort((a, b) => cmp(a.title!, b.title!));
-    case SortBy.format:
-      return list.sort((a, b) => cmp(parsedString(a.format), parsedString(b.format)));
-    case SortBy.expires_on:
-      return list.sort((a, b) => (b.timeOf('expiresOn') ?? 0) - (a.timeOf('expiresOn') ?? 0));
-    case SortBy.created_at:
-      return list.sort((a, b) => b.timeOf('createdAt')! - a.timeOf('createdAt')!);
-    case SortBy.modified_at:
-      return list.sort((a, b) => b.timeOf('modifiedAt')! - a.timeOf('modifiedAt')!);
-    case SortBy.opened_at:
-      return list.sort((a, b) => b.timeOf('openedAt')! - a.timeOf('openedAt')!);
-  }
+const cmp = (a: string | number, b: string | number) => (a < b ? -1 : a > b ? 1 : 0);
+const dateField = { created_at: 'createdAt', modified_at: 'modifiedAt', opened_at: 'openedAt', expires_on: 'expiresOn' } as const;
+
+/**
+ * The baseline: the plainest fast way to the same order, one stable sort over keys read once per card
+ * (the sorted attribute made smallest-first, then the title).
+ */
+function baselineSort(cards: BarcodeData[], sortBy: SortBy, isAscending: boolean): BarcodeData[] {
+  const sign = isAscending ? 1 : -1;
+  const keyed = cards.map((card) => {
+    const title = card.title ?? '';
+    if (sortBy === SortBy.title) return { card, key: title as string | number, title };
+    if (sortBy === SortBy.format) return { card, key: parsedString(card.format), title };
+    const time = card.timeOf(dateField[sortBy]);
+    return { card, key: time === undefined && sortBy === SortBy.expires_on ? Infinity : -sign * (time ?? 0), title };
+  });
+  const names = sortBy === SortBy.title || sortBy === SortBy.format ? sign : 1;
+  keyed.sort((a, b) => names * cmp(a.key, b.key) || cmp(a.title, b.title));
+  return keyed.map((entry) => entry.card);
 }
 
 describe('ordering 10,000 cards', () => {
@@ -57,13 +57,14 @@ describe('ordering 10,000 cards', () => {
   });
 
   it.each(allSortBy)('sorted by %s', (sortBy) => {
-    expect(BarcodeService.getBarcodeCards(box, sortBy, true)).toHaveLength(10_000);
+    // The same order, or the baseline is not doing the same work.
+    expect(BarcodeService.getBarcodeCards(box, sortBy, true)).toEqual(baselineSort(box.values(), sortBy, true));
     const { ours, base } = compare(
       () => BarcodeService.getBarcodeCards(box, sortBy, true),
-      () => baselineSort(box.values(), sortBy),
+      () => baselineSort(box.values(), sortBy, true),
     );
     console.log(
-      `getBarcodeCards ${sortBy}, 10,000 cards: ${ours.toFixed(2)} ms, two native sorts ${base.toFixed(2)} ms, ratio ${(ours / base).toFixed(2)} (goal ≤ 1.5)`,
+      `getBarcodeCards ${sortBy}, 10,000 cards: ${ours.toFixed(2)} ms, one composite sort over precomputed keys ${base.toFixed(2)} ms, ratio ${(ours / base).toFixed(2)} (goal ≤ 1.0)`,
     );
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { BarcodeData, type BarcodeDataOptions } from '@/coredata/BarcodeData';
-import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { BarcodeFormatExtended, parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { allSortBy, SortBy } from '@/coredata/enums/SortBy';
 import type { Box } from '@/storage';
 import { openTestStore } from '@/testing/openTestStore';
@@ -119,6 +119,45 @@ describe('ordering the wallet', () => {
     expect(box.length).toBe(2);
     expect(box.changeCount).toBe(before);
   });
+
+  it.each(allSortBy.flatMap((sortBy) => [true, false].map((isAscending) => ({ sortBy, isAscending }))))(
+    'a wallet of many ties is in name order, then the chosen order, then box order ($sortBy, ascending $isAscending)',
+    async ({ sortBy, isAscending }) => {
+      // Few distinct names, formats and days, some missing: most cards tie with another on something.
+      let seed = 7;
+      const pick = <T,>(xs: readonly T[]): T => xs[(seed = (seed * 1103515245 + 12345) % 2 ** 31) % xs.length]!;
+      const days = [undefined, day(1), day(2), day(3)];
+      for (let i = 0; i < 200; i++) {
+        await save({
+          title: pick(['Gym', 'gym', 'Bakery', 'Zoo', 'Gym Plus', '']),
+          format: pick([BarcodeFormatExtended.qr_code, BarcodeFormatExtended.ean_13, BarcodeFormatExtended.aztec]),
+          createdAt: pick(days.slice(1))!,
+          openedAt: pick(days.slice(1))!,
+          modifiedAt: pick(days),
+          expiresOn: pick(days),
+        });
+      }
+      // The order stated the plain way: a stable sort by name A to Z, then one by the chosen attribute.
+      const sign = isAscending ? 1 : -1;
+      const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+      const field = ({ created_at: 'createdAt', modified_at: 'modifiedAt', opened_at: 'openedAt', expires_on: 'expiresOn' } as const)[sortBy as 'created_at'];
+      const then: Record<SortBy, (a: BarcodeData, b: BarcodeData) => number> = {
+        [SortBy.title]: () => 0,
+        [SortBy.format]: (a, b) => sign * text(parsedString(a.format), parsedString(b.format)),
+        [SortBy.created_at]: (a, b) => sign * (b.timeOf(field)! - a.timeOf(field)!),
+        [SortBy.opened_at]: (a, b) => sign * (b.timeOf(field)! - a.timeOf(field)!),
+        [SortBy.modified_at]: (a, b) => sign * ((b.timeOf(field) ?? 0) - (a.timeOf(field) ?? 0)),
+        [SortBy.expires_on]: (a, b) => {
+          const [ta, tb] = [a.timeOf(field), b.timeOf(field)];
+          return ta === undefined || tb === undefined ? Number(ta === undefined) - Number(tb === undefined) : sign * (tb - ta);
+        },
+      };
+      // Names descending: equal names keep box order.
+      const byName = (a: BarcodeData, b: BarcodeData) => (sortBy === SortBy.title ? sign : 1) * text(a.title ?? '', b.title ?? '');
+      const expected = box.values().sort(byName).sort(then[sortBy]);
+      expect(BarcodeService.getBarcodeCards(box, sortBy, isAscending)).toEqual(expected);
+    },
+  );
 });
 
 describe('filtering by a query', () => {

@@ -4,41 +4,46 @@ import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { SortBy } from '@/coredata/enums/SortBy';
 import type { Box } from '@/storage';
 
-type Compare = (a: BarcodeData, b: BarcodeData) => number;
-
 /** Plain UTF-16 code-unit order: case-sensitive, capitals before small letters, a prefix first. */
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const byTitle: Compare = (a, b) => compareText(a.title ?? '', b.title ?? '');
-const byTitleDescending: Compare = (a, b) => compareText(b.title ?? '', a.title ?? '');
-
-const byFormat: Compare = (a, b) => compareText(parsedString(a.format), parsedString(b.format));
-const byFormatDescending: Compare = (a, b) => compareText(parsedString(b.format), parsedString(a.format));
-
-/** Date orders: "ascending" means the latest instant first. */
-function latestFirst(field: CardDateField): Compare {
-  return (a, b) => (b.timeOf(field) ?? 0) - (a.timeOf(field) ?? 0);
-}
-function earliestFirst(field: CardDateField): Compare {
-  return (a, b) => (a.timeOf(field) ?? 0) - (b.timeOf(field) ?? 0);
+/** A card with what its place depends on, read once before sorting rather than in every comparison. */
+interface Keyed {
+  card: BarcodeData;
+  /** The sorted attribute, made to order smallest first whatever the direction asked for. */
+  key: number | string;
+  title: string;
 }
 
-const createdAt = 'createdAt';
-const modifiedAt = 'modifiedAt';
-const openedAt = 'openedAt';
-const expiresOn = 'expiresOn';
+/** Smallest key first, then title A to Z; the sort is stable, so equal cards keep box order. */
+function byKeyThenTitle(a: Keyed, b: Keyed): number {
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : compareText(a.title, b.title);
+}
+function byKeyDescendingThenTitle(a: Keyed, b: Keyed): number {
+  return a.key > b.key ? -1 : a.key < b.key ? 1 : compareText(a.title, b.title);
+}
 
-/** The attribute order of each sort, for `isAscending` true and false. */
-const attributeOrders: Record<Exclude<SortBy, SortBy.title | SortBy.expires_on>, [Compare, Compare]> = {
-  [SortBy.format]: [byFormat, byFormatDescending],
-  [SortBy.created_at]: [latestFirst(createdAt), earliestFirst(createdAt)],
-  [SortBy.modified_at]: [latestFirst(modifiedAt), earliestFirst(modifiedAt)],
-  [SortBy.opened_at]: [latestFirst(openedAt), earliestFirst(openedAt)],
+const dateFields: Partial<Record<SortBy, CardDateField>> = {
+  [SortBy.created_at]: 'createdAt',
+  [SortBy.modified_at]: 'modifiedAt',
+  [SortBy.opened_at]: 'openedAt',
+  [SortBy.expires_on]: 'expiresOn',
 };
 
-const expiryOrders: [Compare, Compare] = [latestFirst(expiresOn), earliestFirst(expiresOn)];
+/**
+ * The key each card sorts by. Names compare by code units. Dates: "ascending" means the latest instant
+ * first, so the time is negated and every date order sorts smallest key first; a missing date counts as
+ * the epoch, except a missing expiry date, which puts the card after every dated one in either direction.
+ */
+function sortKey(card: BarcodeData, sortBy: SortBy, isAscending: boolean): number | string {
+  if (sortBy === SortBy.title) return card.title ?? '';
+  if (sortBy === SortBy.format) return parsedString(card.format);
+  const time = card.timeOf(dateFields[sortBy]!);
+  if (time === undefined && sortBy === SortBy.expires_on) return Infinity;
+  return isAscending ? -(time ?? 0) : (time ?? 0);
+}
 
 /**
  * The wallet's card list: every card of the "barcodes" box in the order the user chose, optionally
@@ -57,8 +62,7 @@ export class BarcodeService {
     isAscending: boolean,
     query?: string,
   ): BarcodeData[] {
-    let cards = box.values().filter((value): value is BarcodeData => value instanceof BarcodeData);
-    BarcodeService._sortBarcodes(sortBy, isAscending, cards);
+    let cards = BarcodeService._sortBarcodes(sortBy, isAscending, box.values());
     if (query !== undefined && query !== '') {
       const needle = query.toLowerCase();
       cards = cards.filter((card) => (card.title ?? '').toLowerCase().includes(needle));
@@ -67,29 +71,18 @@ export class BarcodeService {
   }
 
   /**
-   * Orders `list` in place. Every sort is stable; titles and format names compare by code units.
-   * Ties of format and dates fall back to title order A to Z whichever the direction; cards without an
-   * expiry date come last, in title order, when sorting by expiry.
+   * The cards among `values` in order, in one stable sort over keys read once per card. Every order is
+   * stable; titles and format names compare by code units. Ties of format and dates fall back to title
+   * order A to Z whichever the direction; cards without an expiry date come last, in title order, when
+   * sorting by expiry.
    */
-  static _sortBarcodes(sortBy: SortBy, isAscending: boolean, list: BarcodeData[]): void {
-    const direction = isAscending ? 0 : 1;
-    switch (sortBy) {
-      case SortBy.title:
-        list.sort(isAscending ? byTitle : byTitleDescending);
-        return;
-      case SortBy.expires_on: {
-        const dated: BarcodeData[] = [];
-        const dateless: BarcodeData[] = [];
-        for (const card of list) (card.timeOf('expiresOn') !== undefined ? dated : dateless).push(card);
-        dated.sort(byTitle).sort(expiryOrders[direction]);
-        dateless.sort(byTitle);
-        list.length = 0;
-        for (const card of dated) list.push(card);
-        for (const card of dateless) list.push(card);
-        return;
-      }
-      default:
-        list.sort(byTitle).sort(attributeOrders[sortBy][direction]);
+  static _sortBarcodes(sortBy: SortBy, isAscending: boolean, values: readonly unknown[]): BarcodeData[] {
+    const keyed: Keyed[] = [];
+    for (const card of values) {
+      if (card instanceof BarcodeData) keyed.push({ card, key: sortKey(card, sortBy, isAscending), title: card.title ?? '' });
     }
+    const namesDescending = !isAscending && (sortBy === SortBy.title || sortBy === SortBy.format);
+    keyed.sort(namesDescending ? byKeyDescendingThenTitle : byKeyThenTitle);
+    return keyed.map((entry) => entry.card);
   }
 }
