@@ -53,7 +53,7 @@ describe('live scanning, per frame', () => {
     const frame: Pixels = await corpusPixels(corpus.find((p) => p.file === file)!);
     expect([frame.width, frame.height]).toEqual([1280, 720]);
     const { ours, base, ratio } = await compareInTurn(
-      () => decodeFrame(read, frame),
+      () => decodeFrame(read, frame, { frameIndex: 0 }),
       () => readBarcodes(frame as ImageData),
     );
     console.log(

@@ -43,6 +43,11 @@ export interface LiveScanOptions {
   readonly onCodes: (codes: readonly ScannedCode[]) => void;
   /** Called on every change of `state` (never for the initial `loading`). */
   readonly onStateChange?: (state: LiveScanState) => void;
+  /**
+   * The symbologies to look for (fewer is faster); when absent, every one the detector reads, a
+   * symbology the wallet lacks coming as `unknown`.
+   */
+  readonly formats?: readonly BarcodeFormatExtended[];
 }
 
 export interface LiveScanSession {
@@ -53,7 +58,10 @@ export interface LiveScanSession {
    * `camera-behind-page` to the document's root element for the page's style to do so).
    */
   readonly previewBehindPage: boolean;
-  /** Stops the camera and releases everything; safe to call more than once. */
+  /**
+   * Stops the camera and releases everything; safe to call more than once. Resolves once the
+   * session has stopped: the frame in flight has settled and no callback of it can run any more.
+   */
   dispose(): Promise<void>;
 }
 

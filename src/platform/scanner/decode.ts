@@ -1,7 +1,8 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import type { ScannedCode } from './contract';
-import { acceptedCodes, formatFromZxing } from './formats';
+import type { FrameReading } from './decoderProtocol';
+import { acceptedCodes, formatFromZxing, zxingFormatNames } from './formats';
 
 /** Pixels as the decoder takes them: RGBA, row by row (an `ImageData` is one). */
 export interface Pixels {
@@ -32,7 +33,7 @@ export function codesFromResults(results: readonly ReadResult[]): ScannedCode[] 
   );
 }
 
-/** One camera frame: a single pass over everything, the codes listed in the decoder's order. */
-export async function decodeFrame(read: ReadBarcodes, frame: Pixels): Promise<ScannedCode[]> {
-  return codesFromResults(await read(frame, BASE_READER_OPTIONS));
+/** One camera frame: a single pass over the symbologies looked for, the codes listed in the decoder's order. */
+export async function decodeFrame(read: ReadBarcodes, frame: Pixels, reading: FrameReading): Promise<ScannedCode[]> {
+  return codesFromResults(await read(frame, { ...BASE_READER_OPTIONS, formats: zxingFormatNames(reading.formats) }));
 }

@@ -1,5 +1,5 @@
 import type { ScannedCode } from './contract';
-import type { DecoderRequest, DecoderResponse } from './decoderProtocol';
+import type { DecoderRequest, DecoderResponse, FrameReading } from './decoderProtocol';
 
 /** The part of a `Worker` the client uses (a test can hand in its own). */
 export interface DecoderPort {
@@ -10,7 +10,7 @@ export interface DecoderPort {
 }
 
 type Pending = { resolve: (codes: ScannedCode[]) => void; reject: (error: Error) => void };
-type Job = { kind: 'frame'; frame: ImageBitmap } | { kind: 'photo'; file: Blob };
+type Job = { kind: 'frame'; frame: ImageBitmap; reading: FrameReading } | { kind: 'photo'; file: Blob };
 
 function startWorker(): DecoderPort {
   return new Worker(new URL('./decoderWorker.ts', import.meta.url), {
@@ -42,8 +42,8 @@ export class DecoderClient {
   }
 
   /** The codes of one camera frame; the bitmap is handed over to the worker (and closed there). */
-  decodeFrame(frame: ImageBitmap): Promise<ScannedCode[]> {
-    return this.#send({ kind: 'frame', frame }, [frame]);
+  decodeFrame(frame: ImageBitmap, reading: FrameReading): Promise<ScannedCode[]> {
+    return this.#send({ kind: 'frame', frame, reading }, [frame]);
   }
 
   /** The codes of one picked photo file. */

@@ -58,7 +58,7 @@ async function shrink(bitmap: ImageBitmap): Promise<ImageBitmap> {
 async function handle(request: DecoderRequest): Promise<DecoderResponse> {
   if (request.kind === 'frame') {
     try {
-      return { id: request.id, ok: true, codes: await decodeFrame(read, pixelsOf(request.frame)) };
+      return { id: request.id, ok: true, codes: await decodeFrame(read, pixelsOf(request.frame), request.reading) };
     } finally {
       request.frame.close();
     }

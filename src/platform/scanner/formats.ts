@@ -1,9 +1,14 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
+
 import { BarcodeRules } from '@/coredata/BarcodeRules';
 import { BarcodeFormatExtended, isNumeric } from '@/coredata/enums/BarcodeFormatExtended';
 
 import type { ScannedCode } from './contract';
 
 const F = BarcodeFormatExtended;
+
+/** A format name the reader takes in its options. */
+export type ReaderFormat = NonNullable<ReaderOptions['formats']>[number];
 
 /**
  * zxing-wasm's format names (the canonical names of its read results) for the symbologies the
@@ -37,6 +42,23 @@ const zxingFormats: Readonly<Record<string, BarcodeFormatExtended>> = {
   UPCE: F.upc_e,
 };
 
+/** The reader's names to ask for, one per symbology: each one's variants are read with it. */
+const zxingReadNames: Readonly<Record<string, BarcodeFormatExtended>> = {
+  Aztec: F.aztec,
+  Codabar: F.codabar,
+  Code39: F.code_39,
+  Code93: F.code_93,
+  Code128: F.code_128,
+  DataMatrix: F.data_matrix,
+  EAN8: F.ean_8,
+  EAN13: F.ean_13,
+  ITF: F.itf,
+  PDF417: F.pdf417,
+  QRCode: F.qr_code,
+  UPCA: F.upc_a,
+  UPCE: F.upc_e,
+};
+
 /** ML Kit's format names, as `@capacitor-mlkit/barcode-scanning` reports them. */
 const mlkitFormats: Readonly<Record<string, BarcodeFormatExtended>> = {
   ALL: F.all,
@@ -57,6 +79,38 @@ const mlkitFormats: Readonly<Record<string, BarcodeFormatExtended>> = {
 
 function lookUp(table: Readonly<Record<string, BarcodeFormatExtended>>, name: string): BarcodeFormatExtended {
   return Object.hasOwn(table, name) ? table[name]! : F.unknown;
+}
+
+/** Every symbology a scanner can read into a card: all the wallet holds but Telepen, which no camera detector reads. */
+export const SCANNABLE_FORMATS: readonly BarcodeFormatExtended[] = [
+  F.aztec,
+  F.codabar,
+  F.code_39,
+  F.code_93,
+  F.code_128,
+  F.data_matrix,
+  F.ean_8,
+  F.ean_13,
+  F.itf,
+  F.pdf417,
+  F.qr_code,
+  F.upc_a,
+  F.upc_e,
+];
+
+/** The zxing-wasm reader names to look for these symbologies; an empty list (every format) for none given. */
+export function zxingFormatNames(formats: readonly BarcodeFormatExtended[] | undefined): ReaderFormat[] {
+  if (!formats) return [];
+  const names = new Set<ReaderFormat>();
+  for (const format of formats) {
+    for (const [name, ours] of Object.entries(zxingReadNames)) if (ours === format) names.add(name as ReaderFormat);
+  }
+  return [...names];
+}
+
+/** ML Kit's names for these symbologies (those it cannot read are left out). */
+export function mlkitFormatNames(formats: readonly BarcodeFormatExtended[]): string[] {
+  return Object.keys(mlkitFormats).filter((name) => name !== 'ALL' && formats.includes(mlkitFormats[name]!));
 }
 
 /** The wallet's symbology for a zxing-wasm format name; `unknown` for anything else. */

@@ -132,7 +132,9 @@ describe('phone scanner', () => {
     expect(session.state).toBe('loading');
     expect(session.previewBehindPage).toBe(true);
     expect(document.documentElement.classList.contains(CAMERA_BEHIND_PAGE)).toBe(true);
-    expect(s.calls).toEqual(['startScan {"lensFacing":"BACK"}']);
+    // Every symbology the wallet holds, at the resolution dense codes need.
+    const walletFormats = ['AZTEC', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'DATA_MATRIX', 'EAN_8', 'EAN_13', 'ITF', 'PDF_417', 'QR_CODE', 'UPC_A', 'UPC_E'];
+    expect(s.calls).toEqual([`startScan ${JSON.stringify({ lensFacing: 'BACK', formats: walletFormats, resolution: 1 })}`]);
 
     s.openCamera!.resolve();
     await vi.waitFor(() => expect(states).toEqual(['ready']));
@@ -158,6 +160,14 @@ describe('phone scanner', () => {
     s.emit('barcodesScanned', { barcodes: [{ rawValue: 'late', format: 'QR_CODE' }] });
     expect(codes).toHaveLength(1);
     expect(s.listeners.get('barcodesScanned')?.size).toBe(0);
+  });
+
+  it('a session asked for some symbologies gives ML Kit only those', async () => {
+    const session = createNativeScanner().startLiveScan({ element: document.createElement('div'), onCodes: () => {}, formats: [F.qr_code] });
+    await vi.waitFor(() => expect(s.openCamera).toBeDefined());
+    expect(s.calls).toEqual([`startScan ${JSON.stringify({ lensFacing: 'BACK', formats: ['QR_CODE'], resolution: 1 })}`]);
+    s.openCamera!.resolve();
+    await session.dispose();
   });
 
   it('a session disposed before it asked for the camera never opens it', async () => {

@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
-import { type Barcode, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { type Barcode, type BarcodeFormat, BarcodeScanner, LensFacing, Resolution } from '@capacitor-mlkit/barcode-scanning';
 
 import type {
   LiveScanOptions,
@@ -11,7 +11,7 @@ import type {
   ScannedCode,
   ScannerAdapter,
 } from './contract';
-import { acceptedCodes, formatFromMlkit } from './formats';
+import { acceptedCodes, formatFromMlkit, mlkitFormatNames, SCANNABLE_FORMATS } from './formats';
 
 /** The class the page's style keys on to turn transparent while the camera is drawn behind it. */
 export const CAMERA_BEHIND_PAGE = 'camera-behind-page';
@@ -91,7 +91,12 @@ export function createNativeScanner(): ScannerAdapter {
     const openCamera = () => {
       if (disposed) return undefined;
       cameraAsked = true;
-      return BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
+      // Only the symbologies asked for (fewer is faster), at 1280×720: dense codes need the pixels.
+      return BarcodeScanner.startScan({
+        lensFacing: LensFacing.Back,
+        formats: mlkitFormatNames(options.formats ?? SCANNABLE_FORMATS) as BarcodeFormat[],
+        resolution: Resolution['1280x720'],
+      });
     };
     const started = previousStop.then(openCamera).then(
       () => setState('ready'),

@@ -49,18 +49,62 @@ function cameraStream(track: ReturnType<typeof cameraTrack>): MediaStream {
 
 const code = (rawValue: string, format = F.qr_code): ScannedCode => ({ rawValue, format });
 
+/** A grabbed frame that says which of the video's frames it is. */
+type NumberedFrame = ImageBitmap & { readonly frameNumber: number };
+
+/**
+ * The video's frames, presented when the test says: jsdom has no media playback, so the frame
+ * callbacks the loop registers are called by `present()`.
+ */
+const videoFrames = {
+  presented: 0,
+  callbacks: new Map<number, () => void>(),
+  nextHandle: 1,
+  present(count = 1) {
+    for (let i = 0; i < count; i++) {
+      videoFrames.presented++;
+      const due = [...videoFrames.callbacks.values()];
+      videoFrames.callbacks.clear();
+      for (const callback of due) callback();
+    }
+  },
+};
+
 beforeEach(() => {
+  Object.assign(videoFrames, { presented: 0, nextHandle: 1 });
+  videoFrames.callbacks.clear();
+  Object.defineProperties(HTMLVideoElement.prototype, {
+    requestVideoFrameCallback: {
+      configurable: true,
+      value(callback: () => void) {
+        const handle = videoFrames.nextHandle++;
+        videoFrames.callbacks.set(handle, callback);
+        return handle;
+      },
+    },
+    cancelVideoFrameCallback: {
+      configurable: true,
+      value: (handle: number) => videoFrames.callbacks.delete(handle),
+    },
+  });
   // jsdom has no media playback: a video plays at once and always holds a frame.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
   vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(HTMLMediaElement.HAVE_ENOUGH_DATA);
   vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(640);
 });
 afterEach(() => {
+  const video = HTMLVideoElement.prototype as Partial<Record<'requestVideoFrameCallback' | 'cancelVideoFrameCallback', unknown>>;
+  delete video.requestVideoFrameCallback;
+  delete video.cancelVideoFrameCallback;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
-function setUp({ hasTorch = true, refuse = false, grabFrame = async () => ({ close() {} }) as ImageBitmap } = {}) {
+const grabNumbered = async () => ({ frameNumber: videoFrames.presented, close() {} }) as NumberedFrame;
+const frameNumbers = (worker: HeldWorker) =>
+  worker.requests.map((r) => (r.kind === 'frame' ? (r.frame as NumberedFrame).frameNumber : undefined));
+
+function setUp({ hasTorch = true, refuse = false, grabFrame = grabNumbered as (video: HTMLVideoElement) => Promise<ImageBitmap>, formats = undefined as ScannedCode['format'][] | undefined } = {}) {
   const track = cameraTrack(hasTorch);
   const worker = new HeldWorker();
   const asked: MediaStreamConstraints[] = [];
@@ -81,41 +125,78 @@ function setUp({ hasTorch = true, refuse = false, grabFrame = async () => ({ clo
     element: box,
     onCodes: (codes) => frames.push([...codes]),
     onStateChange: (s) => states.push(s),
+    formats,
   });
   return { scanner, session, track, worker, asked, box, frames, states };
 }
 
 describe('web scanner, live', () => {
-  it('shows the back camera in a video covering the box and decodes one frame at a time', async () => {
+  it('shows the back camera at 1280×720 in a video covering the box and decodes its frames as they arrive, one at a time', async () => {
     const { session, asked, box, worker, frames, states } = setUp();
     expect(session.state).toBe('loading');
-    await vi.waitFor(() => expect(asked).toEqual([{ video: { facingMode: { ideal: 'environment' } }, audio: false }]));
+    await vi.waitFor(() =>
+      expect(asked).toEqual([{ video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false }]),
+    );
     const video = box.querySelector('video')!;
     expect(video.style.objectFit).toBe('cover');
     await vi.waitFor(() => expect(states).toEqual(['ready']));
 
-    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
-    // While the worker is busy no other frame is taken, however long it takes.
-    await new Promise((r) => setTimeout(r, 350));
-    expect(worker.requests).toHaveLength(1);
+    videoFrames.present();
+    await vi.waitFor(() => expect(frameNumbers(worker)).toEqual([1]));
+    // Frames that arrive while the worker is busy are not queued: once it answers, the newest is taken.
+    videoFrames.present(3);
     worker.answer([]);
     await vi.waitFor(() => expect(worker.requests).toHaveLength(2));
+    expect(frameNumbers(worker)).toEqual([1, 4]);
     expect(frames).toEqual([]);
+    // With no newer frame, the next is taken when it arrives.
     worker.answer([code('first'), code('second')]);
     await vi.waitFor(() => expect(frames).toEqual([[code('first'), code('second')]]));
+    videoFrames.present();
+    await vi.waitFor(() => expect(frameNumbers(worker)).toEqual([1, 4, 5]));
     await session.dispose();
   });
 
-  it('dispose stops the camera, removes the video and the worker, and reports nothing more', async () => {
+  it('each frame is read for the symbologies asked for, with its place in the session', async () => {
+    const { session, worker } = setUp({ formats: [F.qr_code] });
+    await vi.waitFor(() => expect(videoFrames.callbacks.size).toBe(1));
+    videoFrames.present();
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+    worker.answer([]);
+    videoFrames.present();
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(2));
+    expect(worker.requests.map((r) => (r.kind === 'frame' ? r.reading : undefined))).toEqual([
+      { formats: [F.qr_code], frameIndex: 0 },
+      { formats: [F.qr_code], frameIndex: 1 },
+    ]);
+    await session.dispose();
+  });
+
+  it('without video frame callbacks, every animation frame offers the current frame', async () => {
+    const withoutCallbacks = HTMLVideoElement.prototype as Partial<Record<'requestVideoFrameCallback', unknown>>;
+    delete withoutCallbacks.requestVideoFrameCallback;
+    const { session, worker } = setUp();
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+    worker.answer([]);
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(2));
+    await session.dispose();
+  });
+
+  it('dispose stops the camera, removes the video and the worker, and once it resolves nothing more is reported', async () => {
     const { session, track, worker, box, frames, states } = setUp();
+    await vi.waitFor(() => expect(states).toEqual(['ready']));
+    videoFrames.present();
     await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
     await session.dispose();
     await session.dispose();
     expect(track.stopped).toBe(true);
     expect(worker.terminated).toBe(true);
     expect(box.querySelector('video')).toBeNull();
+    // The session has stopped: it waits for no frame, and an answer that comes late is dropped.
+    expect(videoFrames.callbacks.size).toBe(0);
     worker.answer([code('late')]);
-    await new Promise((r) => setTimeout(r, 150));
+    videoFrames.present();
+    expect(worker.requests).toHaveLength(1);
     expect(frames).toEqual([]);
     expect(states).toEqual(['ready']);
   });
@@ -126,6 +207,8 @@ describe('web scanner, live', () => {
     await refused.session.dispose();
 
     const broken = setUp();
+    await vi.waitFor(() => expect(broken.states).toEqual(['ready']));
+    videoFrames.present();
     await vi.waitFor(() => expect(broken.worker.requests).toHaveLength(1));
     broken.worker.crash();
     await vi.waitFor(() => expect(broken.states).toEqual(['ready', 'failed']));
@@ -139,10 +222,14 @@ describe('web scanner, live', () => {
       grabFrame: async () => {
         grabs++;
         if (grabs === 1) throw new DOMException('The video is resizing.', 'InvalidStateError');
-        return { close() {} } as ImageBitmap;
+        return grabNumbered();
       },
     });
-    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(states).toEqual(['ready']));
+    videoFrames.present();
+    await vi.waitFor(() => expect(grabs).toBe(1));
+    videoFrames.present();
+    await vi.waitFor(() => expect(frameNumbers(worker)).toEqual([2]));
     expect(grabs).toBe(2);
     expect(states).toEqual(['ready']);
     await session.dispose();

@@ -1,10 +1,18 @@
 import type { LiveScanOptions, LiveScanSession, LiveScanState, ScannerAdapter, TorchControl } from './contract';
 import { DecoderClient } from './decoderClient';
+import { type FrameLoop, startFrameLoop } from './frameLoop';
 import { webCameraPermission } from './webPermissions';
 import { pickPhotoWithFileInput } from './webPicker';
 
-/** The shortest time between the starts of two decoded frames. */
-export const FRAME_INTERVAL_MS = 100;
+/**
+ * The back camera at 1280×720 where it can: without a size a phone's browser gives 640×480, too
+ * coarse for dense codes, and a larger frame only costs decoding time.
+ */
+export const LIVE_VIDEO: MediaTrackConstraints = {
+  facingMode: { ideal: 'environment' },
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
 
 /** What the web adapter needs from the browser; the defaults are the page's own. */
 export interface WebScannerDeps {
@@ -40,8 +48,8 @@ function videoCovering(element: HTMLElement): HTMLVideoElement {
 
 /**
  * The browser: the back camera (or whichever the device has) through `getUserMedia` into a video
- * covering the box; frames are decoded in a worker, one at a time, at most every 100 ms, and the
- * frames that pass while the worker is busy are never taken. Photos come from a file chooser and
+ * covering the box; frames are decoded in a worker as they arrive, one at a time, and the frames
+ * that pass while the worker is busy are never taken. Photos come from a file chooser and
  * are decoded in a worker of their own.
  */
 export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
@@ -80,7 +88,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
     let state: LiveScanState = 'loading';
     let disposed = false;
     let stream: MediaStream | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let loop: FrameLoop | undefined;
     const video = videoCovering(options.element);
     // A page that may not start workers cannot scan: the session fails instead of throwing.
     let decoder: DecoderClient | undefined;
@@ -112,29 +120,21 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
       }
     };
 
-    // One frame in flight: the next is taken only once the answer for this one is in. A frame
-    // that cannot be taken is skipped; a decoder that fails ends the session.
-    const decodeNext = async () => {
-      if (disposed) return;
-      const started = performance.now();
-      const frame = await frameNow();
-      if (frame && decoder && !disposed) {
-        let codes;
-        try {
-          codes = await decoder.decodeFrame(frame);
-        } catch {
-          if (disposed) return;
+    // A decoder that fails ends the session.
+    let frameIndex = 0;
+    const startDecoding = (reader: DecoderClient) => {
+      loop = startFrameLoop({
+        video,
+        grab: frameNow,
+        decode: (frame) => reader.decodeFrame(frame, { formats: options.formats, frameIndex: frameIndex++ }),
+        onAnswer: (codes) => {
+          if (codes.length > 0) options.onCodes(codes);
+        },
+        onFailure: () => {
           setState('failed');
           stopCamera();
-          return;
-        }
-        if (disposed) return;
-        if (codes.length > 0) options.onCodes(codes);
-      } else {
-        frame?.close();
-      }
-      if (disposed) return;
-      timer = setTimeout(decodeNext, Math.max(0, FRAME_INTERVAL_MS - (performance.now() - started)));
+        },
+      });
     };
 
     // Without a secure context `navigator.mediaDevices` is missing and the call throws at once:
@@ -142,7 +142,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
     Promise.resolve()
       .then(() => {
         if (!decoder) throw new Error('The barcode decoder could not start.');
-        return getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+        return getUserMedia({ video: LIVE_VIDEO, audio: false });
       })
       .then(async (s) => {
         stream = s;
@@ -153,7 +153,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
         await video.play();
         if (disposed) return;
         setState('ready');
-        void decodeNext();
+        startDecoding(decoder!);
       })
       .catch(() => {
         if (disposed) return;
@@ -169,10 +169,11 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerAdapter {
       async dispose() {
         if (disposed) return;
         disposed = true;
-        clearTimeout(timer);
+        const stopped = loop?.stop();
         stopCamera();
         video.remove();
         decoder?.terminate();
+        await stopped;
       },
     };
   }
