@@ -40,7 +40,7 @@ describe('transfer frames', () => {
 
   it.each(Object.entries(CODE_SIZES))('a %s frame fills a QR code of its version at level M exactly', (_name, size) => {
     const text = encodeFrame({ crc: 1, length: 9999, part: 1, fragments: Array.from({ length: size.fragments }, () => fragment(0xff)) });
-    const draw = (t: string) => bwipjs.raw({ bcid: 'qrcode', text: t, version: String(size.version), eclevel: 'M', fixedeclevel: true });
+    const draw = (t: string) => bwipjs.raw('qrcode', t, `version=${size.version} eclevel=M fixedeclevel`);
     expect(() => draw(text)).not.toThrow();
     expect(() => draw(text + '0')).toThrow();
   });
