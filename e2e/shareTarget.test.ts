@@ -52,12 +52,41 @@ async function shareWithApp(page: Page, share: { text?: string; file?: { name: s
   );
 }
 
+/**
+ * What any web site can do once the app is installed: a page of its own that posts a file to the
+ * app's share target as soon as it loads, with no share sheet and no tap.
+ */
+async function postFromAnotherSite(page: Page, file: { name: string; type: string; content: string }): Promise<void> {
+  const target = new URL('share-target', page.url()).href;
+  const site = 'http://other-site.test/';
+  await page.context().route(`${site}**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><form method="post" enctype="multipart/form-data" action="${target}"><input type="file" name="file"></form>
+<script>
+  const transfer = new DataTransfer();
+  transfer.items.add(new File([${JSON.stringify(file.content)}], ${JSON.stringify(file.name)}, { type: ${JSON.stringify(file.type)} }));
+  const form = document.forms[0];
+  form.elements.file.files = transfer.files;
+  form.submit();
+</script>`,
+    }),
+  );
+  await page.goto(site);
+}
+
+const question = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: 'Import Cards?' });
+
 describe('shares from other apps in the installed web app', () => {
-  it('a shared backup file is imported, and the address keeps no trace of the share', async () => {
+  it('a shared backup file is imported once the user says "Import", and the address keeps no trace of the share', async () => {
     const page = await newPhonePage(env.browser);
     try {
       await installedApp(page);
       await shareWithApp(page, { file: { name: 'backup.json', type: 'application/json', content: backup } });
+      await expect.poll(() => question(page).locator('.alert-message').textContent(), { timeout: 15_000 }).toBe(
+        '“backup.json” holds 1 card. Import it into your wallet?',
+      );
+      await question(page).getByRole('button', { name: 'Import' }).click();
       const alert = page.locator('ion-alert:not(.overlay-hidden)');
       await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Import Finished');
       expect(await alert.locator('.alert-message').textContent()).toBe('1 card imported.');
@@ -65,6 +94,28 @@ describe('shares from other apps in the installed web app', () => {
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => topPage(page).locator('.barcode-card-title').allTextContents()).toEqual(['Shared gym card']);
       expect((await readWallet(page)).cards.map((c) => c.title)).toEqual(['Shared gym card']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a file another web site posts to the share target stores nothing: not while it asks, not after "Cancel"', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await installedApp(page);
+      const bait = backup.replace('Shared gym card', 'My Bank – scan to verify');
+      await postFromAnotherSite(page, { name: 'statement.json', type: 'application/json', content: bait });
+      await expect.poll(() => question(page).locator('.alert-message').textContent(), { timeout: 15_000 }).toBe(
+        '“statement.json” holds 1 card. Import it into your wallet?',
+      );
+      // Left unanswered: the app is closed while it asks.
+      expect((await readWallet(page)).cards).toEqual([]);
+
+      await postFromAnotherSite(page, { name: 'statement.json', type: 'application/json', content: bait });
+      await expect.poll(() => question(page).count(), { timeout: 15_000 }).toBe(1);
+      await question(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+      expect((await readWallet(page)).cards).toEqual([]);
     } finally {
       await page.context().close();
     }

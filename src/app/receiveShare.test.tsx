@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { writeBackup } from '@/backup/backupFile';
-import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE } from '@/backup/ImportRunner';
+import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE, importQuestion } from '@/backup/ImportRunner';
 import { NOT_A_KNOWN_FILE } from '@/backup/readImportFile';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -18,7 +18,27 @@ import { receiveShare, sharedTextTooLong } from './receiveShare';
 const blank = () => <div data-testid="blank" />;
 type AlertElement = HTMLElement & { header?: string; message?: string };
 const shownAlert = () => document.querySelector<AlertElement>('ion-alert[data-presented]');
+const isShown = (overlay: Element) => overlay.isConnected && !overlay.classList.contains('overlay-hidden');
 const topPage = () => Array.from(document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')).at(-1)!;
+
+/** The open alert, once it shows `title`. */
+async function alertTitled(title: string) {
+  return waitFor(() => {
+    const alert = [...document.querySelectorAll<AlertElement>('ion-alert')].findLast((a) => a.header === title && isShown(a));
+    expect(alert).toBeDefined();
+    return alert!;
+  });
+}
+
+async function pressAlertButton(alert: HTMLElement, text: string) {
+  const button = await waitFor(() => {
+    expect(alert.dataset.presented).toBe('true');
+    const found = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+    expect(found).toBeDefined();
+    return found!;
+  });
+  fireEvent.click(button);
+}
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 
@@ -62,12 +82,33 @@ describe('a share from another app', () => {
     await waitFor(() => expect(shownAlert()?.header).toBe(nothingFoundDialog.title), { timeout: 5000 });
   });
 
-  it('of a backup imports it, whatever its name', async () => {
-    const card = new BarcodeData('96385074', BarcodeFormatExtended.ean_8, 1, 1, { title: 'Gym' });
-    const app = await share({ kind: 'file', file: new Blob([writeBackup([card], new Date()).text]), name: 'download' });
-    await waitFor(() => expect(shownAlert()?.header).toBe(IMPORT_DONE_TITLE), { timeout: 5000 });
-    expect(shownAlert()!.message).toBe('1 card imported.');
-    expect(app.store.box<BarcodeData>('barcodes').values().map((c) => c.title)).toEqual(['Gym']);
+  it.each([
+    ['a backup', (cards: BarcodeData[]) => writeBackup(cards, new Date()).text],
+    ['a Catima export', (cards: BarcodeData[]) => '_id,store,note,cardid,barcodetype\n' + cards.map((c, i) => `${i},${c.title},,${c.data},EAN_8`).join('\n')],
+  ])('of %s asks first, naming the file and its cards, and stores nothing until "Import"', async (_, write) => {
+    const cards = ['Gym', 'Pool'].map((title) => new BarcodeData('96385074', BarcodeFormatExtended.ean_8, 1, 1, { title }));
+    const app = await share({ kind: 'file', file: new Blob([write(cards)]), name: 'download' });
+    const question = await alertTitled(importQuestion('download', 2).title);
+    expect(question.message).toBe('“download” holds 2 cards. Import them into your wallet?');
+    expect(app.store.box<BarcodeData>('barcodes').values()).toEqual([]);
+    await pressAlertButton(question, 'Import');
+    const summary = await alertTitled(IMPORT_DONE_TITLE);
+    expect(summary.message).toBe('2 cards imported.');
+    expect(app.store.box<BarcodeData>('barcodes').values().map((c) => c.title)).toEqual(['Gym', 'Pool']);
+    await pressAlertButton(summary, 'OK');
+    await waitFor(() => expect(app.imports.busy).toBe(false));
+  });
+
+  it('of a backup answered with "Cancel" stores nothing and says nothing more', async () => {
+    const card = new BarcodeData('96385074', BarcodeFormatExtended.ean_8, 1, 1, { title: 'My Bank – scan to verify' });
+    const app = await share({ kind: 'file', file: new Blob([writeBackup([card], new Date()).text]), name: 'statement.json' });
+    const question = await alertTitled('Import Cards?');
+    expect(question.message).toBe('“statement.json” holds 1 card. Import it into your wallet?');
+    await pressAlertButton(question, 'Cancel');
+    await waitFor(() => expect(app.imports.busy).toBe(false));
+    expect(app.store.box<BarcodeData>('barcodes').changeCount).toBe(0);
+    expect(app.store.box<BarcodeData>('barcodes').values()).toEqual([]);
+    expect(shownAlert()).toBeNull();
   });
 
   it('of a file that is none of these says which files can be imported', async () => {

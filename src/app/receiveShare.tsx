@@ -1,4 +1,4 @@
-import { fileSource, type ImportSource } from '@/backup/ImportRunner';
+import { fileSource, type ImportRunOptions, type ImportSource } from '@/backup/ImportRunner';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { IncomingShare } from '@/platform/incomingShares/contract';
 import type { Platform } from '@/platform/Platform';
@@ -67,6 +67,9 @@ async function scanPicture(file: Blob, context: ShareContext): Promise<void> {
  * Opens what another app shared: a picture is scanned for its code, a text opens the create flow's
  * symbology list with the text ready as the code's data, and any other file goes to the import,
  * which recognises a backup, a Catima export or a pass by what it holds (and says so otherwise).
+ * Anyone can send a share (on the web any site can post to the share target), so nothing is
+ * stored without the user: a file's cards only once they said "Import", a picture's or a text's
+ * code only once they saved it.
  */
 export async function receiveShare(share: IncomingShare, context: ShareContext): Promise<void> {
   const { dialogs, navigator } = context;
@@ -88,15 +91,18 @@ export async function receiveShare(share: IncomingShare, context: ShareContext):
     await scanPicture(share.file, context);
     return;
   }
-  await runImport(fileSource(share.file), context);
+  await runImport(fileSource(share.file), context, { askFirst: { fileName: share.name } });
 }
 
-async function runImport(source: ImportSource, { dialogs, services, platform }: ShareContext): Promise<void> {
-  const outcome = await services.imports.run(source, {
-    box: services.store.box<BarcodeData>('barcodes'),
-    notifications: services.notifications,
-    dialogs,
-    os: platform.device.os,
-  });
+async function runImport(
+  source: ImportSource,
+  { dialogs, services, platform }: ShareContext,
+  options: ImportRunOptions = {},
+): Promise<void> {
+  const outcome = await services.imports.run(
+    source,
+    { box: services.store.box<BarcodeData>('barcodes'), notifications: services.notifications, dialogs, os: platform.device.os },
+    options,
+  );
   if (outcome.status === 'busy') dialogs.snackBar(IMPORT_ALREADY_RUNNING);
 }

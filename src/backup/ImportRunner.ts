@@ -4,6 +4,7 @@ import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { Dialogs } from '@/ui/dialogs';
 
 import type { ImportTargetBox } from './importCards';
+import type { ImportedCards } from './ImportedCards';
 import type { ReminderScheduler } from './importReminders';
 import type { ImportResult } from './importSummary';
 import { importLimits } from './limits';
@@ -17,6 +18,7 @@ const loadImport = () =>
     import('./importReminders'),
     import('./ImportFileError'),
   ]);
+type ImportModules = Awaited<ReturnType<typeof loadImport>>;
 
 /** A file to import: its size is known before its bytes are read. */
 export interface ImportSource {
@@ -27,9 +29,17 @@ export interface ImportSource {
 export interface ImportDependencies {
   box: ImportTargetBox;
   notifications: ReminderScheduler;
-  dialogs: Pick<Dialogs, 'alert'> & Partial<Pick<Dialogs, 'prompt'>>;
+  dialogs: Pick<Dialogs, 'alert'> & Partial<Pick<Dialogs, 'prompt' | 'confirm'>>;
   os: OperatingSystem;
   now?: () => Date;
+}
+
+export interface ImportRunOptions {
+  /**
+   * The file came from outside the app (a share): once it is read, the user is asked whether to
+   * import its cards, naming it by `fileName`. Without a yes nothing is stored.
+   */
+  askFirst?: { fileName: string };
 }
 
 export type ImportOutcome =
@@ -48,12 +58,44 @@ export const passwordQuestion = Object.freeze({
   label: 'Password',
 });
 
+const MAX_SHOWN_NAME = 60;
+
+/**
+ * A received file's name as the question shows it: no control or direction-changing characters
+ * (a name could make the text read as something else), and not longer than a line or two.
+ */
+export function shownFileName(name: string): string {
+  const plain = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
+    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chars = Array.from(plain);
+  return chars.length > MAX_SHOWN_NAME ? chars.slice(0, MAX_SHOWN_NAME - 1).join('') + '…' : plain;
+}
+
+/** The question asked before the cards of a received file are stored. */
+export function importQuestion(fileName: string, cardCount: number) {
+  const name = shownFileName(fileName);
+  const cards = `${cardCount.toLocaleString('en-US')} ${cardCount === 1 ? 'card' : 'cards'}`;
+  return {
+    title: 'Import Cards?',
+    message: `${name === '' ? 'The shared file' : `“${name}”`} holds ${cards}. Import ${cardCount === 1 ? 'it' : 'them'} into your wallet?`,
+    confirmText: 'Import',
+    cancelText: 'Cancel',
+  };
+}
+
 const MB = 1024 * 1024;
 
 /** A `File` (chosen in a file input or received from a share) as an import source. */
 export function fileSource(file: Blob): ImportSource {
   return { size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
+
+/** The user said no to a question of the import: it ends without a word and without storing anything. */
+class Declined extends Error {}
 
 /**
  * Runs one import at a time and tells its watchers how far it is. A second import asked for while
@@ -64,7 +106,7 @@ export class ImportRunner extends ChangeNotifier {
   /** Cards stored so far, and how many the file brings. */
   stored = 0;
   total = 0;
-  /** The import waits for the user (the password question): no progress indicator over it then. */
+  /** The import waits for the user (a question): no progress indicator over it then. */
   waitingForUser = false;
 
   /** Whether a progress indicator should be shown now. */
@@ -72,7 +114,59 @@ export class ImportRunner extends ChangeNotifier {
     return this.busy && !this.waitingForUser;
   }
 
-  async run(source: ImportSource, deps: ImportDependencies): Promise<ImportOutcome> {
+  /** Reads a file, asks about it when it came from outside, and imports its cards, ending with the summary. */
+  run(source: ImportSource, deps: ImportDependencies, options: ImportRunOptions = {}): Promise<ImportOutcome> {
+    return this.#exclusively(deps, async (modules) => {
+      const [{ readImportFile }, , , , { ImportFileError }] = modules;
+      if (source.size > importLimits.fileBytes) {
+        throw new ImportFileError(`This file is larger than ${importLimits.fileBytes / MB} MB, far more than a wallet export holds.`);
+      }
+      const prompt = deps.dialogs.prompt?.bind(deps.dialogs);
+      const imported = await readImportFile(await source.bytes(), {
+        askPassword: prompt
+          ? (again) =>
+              this.#askingUser(() =>
+                prompt({
+                  title: passwordQuestion.title,
+                  message: again ? passwordQuestion.again : passwordQuestion.message,
+                  label: passwordQuestion.label,
+                  secret: true,
+                }),
+              )
+          : undefined,
+      });
+      if (options.askFirst && imported.entries.length > 0) {
+        const confirm = deps.dialogs.confirm?.bind(deps.dialogs);
+        const question = importQuestion(options.askFirst.fileName, imported.entries.length);
+        // No way to ask is a no: a received file is never stored unasked.
+        const yes = confirm ? await this.#askingUser(() => confirm(question)) : false;
+        if (!yes) throw new Declined();
+      }
+      return imported;
+    });
+  }
+
+  /**
+   * Imports cards already read (a backup that arrived by other means than a file), ending with
+   * the summary, as `run` does after reading a file.
+   */
+  runImported(imported: ImportedCards, deps: ImportDependencies): Promise<ImportOutcome> {
+    return this.#exclusively(deps, async () => imported);
+  }
+
+  /** Marks the import as waiting for the user while `question` is open. */
+  async #askingUser<T>(question: () => Promise<T>): Promise<T> {
+    this.waitingForUser = true;
+    this.notifyListeners();
+    try {
+      return await question();
+    } finally {
+      this.waitingForUser = false;
+      this.notifyListeners();
+    }
+  }
+
+  async #exclusively(deps: ImportDependencies, read: (modules: ImportModules) => Promise<ImportedCards>): Promise<ImportOutcome> {
     if (this.busy) return { status: 'busy' };
     this.busy = true;
     this.stored = 0;
@@ -80,33 +174,11 @@ export class ImportRunner extends ChangeNotifier {
     this.notifyListeners();
     let outcome: ImportOutcome;
     let added: BarcodeData[] = [];
-    let modules: Awaited<ReturnType<typeof loadImport>> | undefined;
+    let modules: ImportModules | undefined;
     try {
       modules = await loadImport();
-      const [{ readImportFile }, { importCards }, { importSummary }, , { ImportFileError }] = modules;
-      if (source.size > importLimits.fileBytes) {
-        throw new ImportFileError(`This file is larger than ${importLimits.fileBytes / MB} MB, far more than a wallet export holds.`);
-      }
-      const prompt = deps.dialogs.prompt?.bind(deps.dialogs);
-      const imported = await readImportFile(await source.bytes(), {
-        askPassword: prompt
-          ? async (again) => {
-              this.waitingForUser = true;
-              this.notifyListeners();
-              try {
-                return await prompt({
-                  title: passwordQuestion.title,
-                  message: again ? passwordQuestion.again : passwordQuestion.message,
-                  label: passwordQuestion.label,
-                  secret: true,
-                });
-              } finally {
-                this.waitingForUser = false;
-                this.notifyListeners();
-              }
-            }
-          : undefined,
-      });
+      const [, { importCards }, { importSummary }] = modules;
+      const imported = await read(modules);
       const result = await importCards(imported, deps.box, {
         now: deps.now,
         onProgress: (stored, total) => {
@@ -119,11 +191,11 @@ export class ImportRunner extends ChangeNotifier {
       outcome = { status: 'imported', summary: importSummary(result), result };
     } catch (error) {
       outcome =
-        modules && error instanceof modules[0].ImportCancelled
+        error instanceof Declined || (modules && error instanceof modules[0].ImportCancelled)
           ? { status: 'cancelled' }
           : {
-        status: 'refused',
-        message: modules && error instanceof modules[4].ImportFileError ? error.message : 'This file could not be read.',
+              status: 'refused',
+              message: modules && error instanceof modules[4].ImportFileError ? error.message : 'This file could not be read.',
             };
     } finally {
       this.busy = false;
@@ -134,7 +206,7 @@ export class ImportRunner extends ChangeNotifier {
     } catch {
       // The cards are stored; reminders that cannot be set up are dropped quietly.
     }
-    // A cancelled password question ends the import without a word: the user chose to stop.
+    // A question answered with Cancel ends the import without a word: the user chose to stop.
     if (outcome.status === 'cancelled') return outcome;
     await deps.dialogs.alert(
       outcome.status === 'imported'
