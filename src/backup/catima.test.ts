@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -72,7 +72,8 @@ describe('a Catima export', () => {
       format: BarcodeFormatExtended.ean_13,
       colorValue: -16743537 >>> 0,
     });
-    expect(bakery!.expiresOn).toEqual(new Date(1798761600000));
+    // 1798761600000 is 1 January 2027, the card's last valid day.
+    expect(bakery!.expiresOn).toEqual(new Date(2027, 0, 1, 23, 59, 59, 999));
     expect(bakery!.createdAt).toEqual(NOW);
     expect(bakery!.modifiedAt).toEqual(NOW);
     // The barcode encodes barcodeid when there is one; the printed card id is not what the till reads.
@@ -107,6 +108,49 @@ describe('a Catima export', () => {
     expect(box.get(0)).toBe(mine);
     expect(mine.description).toBe('mine');
   });
+});
+
+describe('a Catima expiry date', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => {
+    if (savedTz === undefined) delete process.env.TZ;
+    else process.env.TZ = savedTz;
+  });
+
+  async function expiryOf(expiry: string): Promise<Date | undefined> {
+    await importBytes(utf8(`_id,store,cardid,barcodetype,expiry\n1,Pool,96385074,EAN_8,${expiry}`));
+    return box.values()[0]!.expiresOn;
+  }
+
+  it.each([
+    { zone: 'UTC', written: 'UTC midnight' },
+    { zone: 'America/New_York', written: 'UTC midnight' },
+    { zone: 'Asia/Tokyo', written: 'UTC midnight' },
+    { zone: 'America/New_York', written: 'local midnight' },
+    { zone: 'Asia/Kolkata', written: 'local midnight' },
+    { zone: 'Pacific/Kiritimati', written: 'local midnight' },
+  ])('kept at $written, read in $zone, means the end of that day there', async ({ zone, written }) => {
+    process.env.TZ = zone;
+    const ms = written === 'UTC midnight' ? Date.UTC(2027, 2, 14) : new Date(2027, 2, 14).getTime();
+    expect(await expiryOf(String(ms))).toEqual(new Date(2027, 2, 14, 23, 59, 59, 999));
+  });
+
+  it('keeps an expiry that has a time of its own', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    const ms = new Date(2027, 2, 14, 17, 45).getTime();
+    expect(await expiryOf(String(ms))).toEqual(new Date(ms));
+  });
+});
+
+describe('a Catima barcode type', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'named %j counts that card as an unknown barcode type and imports the rest',
+    async (type) => {
+      const csv = `_id,store,cardid,barcodetype\n1,Odd,12345,${type}\n2,Pool,96385074,EAN_8`;
+      expect(importSummary(await importBytes(utf8(csv)))).toBe('1 card imported, 1 skipped: unknown barcode type');
+      expect(box.values().map((c) => c.title)).toEqual(['Pool']);
+    },
+  );
 });
 
 describe('CSV records', () => {

@@ -2,26 +2,27 @@ import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 
 import { tooManyCards } from './backupFile';
 import { CsvTooLongError, parseCsv } from './csv';
+import { expiryOfDateOnly } from './dateOnlyExpiry';
 import type { ImportedCards,ImportEntry } from './ImportedCards';
 import { ImportFileError } from './ImportFileError';
 import { importLimits } from './limits';
 
-/** Catima's symbology names. */
-const catimaFormats: Readonly<Record<string, BarcodeFormatExtended>> = {
-  AZTEC: BarcodeFormatExtended.aztec,
-  CODABAR: BarcodeFormatExtended.codabar,
-  CODE_39: BarcodeFormatExtended.code_39,
-  CODE_93: BarcodeFormatExtended.code_93,
-  CODE_128: BarcodeFormatExtended.code_128,
-  DATA_MATRIX: BarcodeFormatExtended.data_matrix,
-  EAN_8: BarcodeFormatExtended.ean_8,
-  EAN_13: BarcodeFormatExtended.ean_13,
-  ITF: BarcodeFormatExtended.itf,
-  PDF_417: BarcodeFormatExtended.pdf417,
-  QR_CODE: BarcodeFormatExtended.qr_code,
-  UPC_A: BarcodeFormatExtended.upc_a,
-  UPC_E: BarcodeFormatExtended.upc_e,
-};
+/** Catima's symbology names. A map: a name from the file never reaches an object's prototype. */
+const catimaFormats: ReadonlyMap<string, BarcodeFormatExtended> = new Map([
+  ['AZTEC', BarcodeFormatExtended.aztec],
+  ['CODABAR', BarcodeFormatExtended.codabar],
+  ['CODE_39', BarcodeFormatExtended.code_39],
+  ['CODE_93', BarcodeFormatExtended.code_93],
+  ['CODE_128', BarcodeFormatExtended.code_128],
+  ['DATA_MATRIX', BarcodeFormatExtended.data_matrix],
+  ['EAN_8', BarcodeFormatExtended.ean_8],
+  ['EAN_13', BarcodeFormatExtended.ean_13],
+  ['ITF', BarcodeFormatExtended.itf],
+  ['PDF_417', BarcodeFormatExtended.pdf417],
+  ['QR_CODE', BarcodeFormatExtended.qr_code],
+  ['UPC_A', BarcodeFormatExtended.upc_a],
+  ['UPC_E', BarcodeFormatExtended.upc_e],
+]);
 
 /** Columns this wallet has no place for, with the words the summary uses, when they hold something. */
 const ignoredColumns: ReadonlyArray<[column: string, label: string, holdsSomething: (v: string) => boolean]> = [
@@ -70,10 +71,13 @@ function colourOf(text: string): number | undefined {
   return n >= -0x80000000 && n <= 0xffffffff ? n >>> 0 : undefined;
 }
 
+/** Catima keeps an expiry as the date's first millisecond: the card is valid to the end of that day. */
 function expiryOf(text: string): number | undefined {
   if (!/^-?\d{1,16}$/.test(text)) return undefined;
   const ms = Number(text);
-  return Number.isFinite(new Date(ms).getTime()) ? ms : undefined;
+  if (!Number.isFinite(new Date(ms).getTime())) return undefined;
+  const end = expiryOfDateOnly(ms);
+  return Number.isFinite(new Date(end).getTime()) ? end : ms;
 }
 
 /**
@@ -123,7 +127,7 @@ export function readCatimaCsv(text: string): ImportedCards {
       entries.push({ skip: 'no barcode' });
       continue;
     }
-    const format = catimaFormats[type];
+    const format = catimaFormats.get(type);
     if (format === undefined) {
       entries.push({ skip: 'unknown barcode type' });
       continue;

@@ -1,11 +1,11 @@
 import { BarcodeData } from '@/coredata/BarcodeData';
+import { cardFieldLimits } from '@/coredata/cardFieldLimits';
+import { isAcceptableCardCode } from '@/coredata/codesFromOutside';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { defaultCardColor } from '@/coredata/palette';
-import { CreateBarcodeService } from '@/services/CreateBarcodeService';
 
 import type { CardCandidate, ImportedCards, SkipReason } from './ImportedCards';
 import type { ImportResult } from './importSummary';
-import { importLimits } from './limits';
 
 /** What the import needs of the "barcodes" box (the box store's `Box<BarcodeData>` fits). */
 export interface ImportTargetBox {
@@ -32,17 +32,18 @@ function identity(format: string, data: string, title: string): string {
 }
 
 /**
- * Checks a card as the create and save screens would: a name besides white space, and data its
- * symbology's rules accept. The catch-all symbologies have no rules: only a card of the wallet's
- * own backup can carry one (it was scanned), and it comes back as it was.
+ * Checks a card as the wallet would hold it: a name besides white space, fields within the limits
+ * the save screen types up to, and data that a scan or the keyboard could have given (a file's card
+ * was made by one or the other). The catch-all symbologies have no rules: only a card of the
+ * wallet's own backup can carry one (it was scanned), and it comes back as it was.
  */
 function problemWith(card: CardCandidate, fromBackup: boolean): SkipReason | undefined {
   if (card.data === '') return 'no barcode';
   if (
-    card.data.length > importLimits.dataLength ||
-    card.title.length > importLimits.titleLength ||
-    (card.description?.length ?? 0) > importLimits.descriptionLength ||
-    (card.displayString?.length ?? 0) > importLimits.dataLength
+    card.data.length > cardFieldLimits.data ||
+    card.title.length > cardFieldLimits.title ||
+    (card.description?.length ?? 0) > cardFieldLimits.description ||
+    (card.displayString?.length ?? 0) > cardFieldLimits.data
   ) {
     return 'too long';
   }
@@ -50,15 +51,16 @@ function problemWith(card: CardCandidate, fromBackup: boolean): SkipReason | und
   if (card.format === BarcodeFormatExtended.all || card.format === BarcodeFormatExtended.unknown) {
     return fromBackup ? undefined : 'unknown barcode type';
   }
-  return CreateBarcodeService.validate(card.data, card.format).isValid ? undefined : 'not valid for its barcode type';
+  return isAcceptableCardCode(card.data, card.format) ? undefined : 'not valid for its barcode type';
 }
 
 function recordOf(card: CardCandidate, fromBackup: boolean, now: number): BarcodeData {
   const createdAt = card.createdAt ?? now;
   const expiresOn = card.expiresOn;
   return new BarcodeData(card.data, card.format, createdAt, card.openedAt ?? createdAt, {
-    title: card.title.trim(),
-    description: card.description === '' ? undefined : card.description,
+    // A card of a backup comes back as it was; another app's name and empty note are tidied.
+    title: fromBackup ? card.title : card.title.trim(),
+    description: card.description === '' && !fromBackup ? undefined : card.description,
     colorValue: card.colorValue ?? (fromBackup ? undefined : defaultCardColor.value),
     displayString: card.displayString,
     expiresOn,

@@ -1,3 +1,5 @@
+import { cardFieldLimits } from '@/coredata/cardFieldLimits';
+
 /**
  * What an import accepts at most. Every outside file is checked against these before it is read
  * further, so a hostile file is refused quickly and never reaches the wallet.
@@ -16,10 +18,10 @@ export const importLimits = Object.freeze({
   csvRecords: 60_000,
   /** How deeply a JSON document may nest; a backup needs three levels. */
   jsonDepth: 64,
-  /** The longest card data, name and description the wallet takes from a file. */
-  dataLength: 100_000,
-  titleLength: 10_000,
-  descriptionLength: 100_000,
+  /** The longest card data, name and description the wallet takes from a file: those it holds. */
+  dataLength: cardFieldLimits.data,
+  titleLength: cardFieldLimits.title,
+  descriptionLength: cardFieldLimits.description,
 });
 
 /** "20,000" */

@@ -80,11 +80,26 @@ describe('an Apple Wallet pass', () => {
   it.each([
     ['no barcode at all', { ...basePass }, '0 cards imported, 1 skipped: no barcode'],
     ['only barcodes of formats this wallet does not know', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatNFC', message: 'x' }] }, '0 cards imported, 1 skipped: unknown barcode type'],
-    ['a Code 128 message its rules refuse', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatCode128', message: 'tab\there' }] }, '0 cards imported, 1 skipped: not valid for its barcode type'],
+    ['a Code 128 message longer than any card holds', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatCode128', message: 'x'.repeat(100_001) }] }, '0 cards imported, 1 skipped: too long'],
     ['barcodes of the wrong type', { ...basePass, barcodes: 'PKBarcodeFormatQR', barcode: [1, 2] }, '0 cards imported, 1 skipped: no barcode'],
     ['a pass.json that is a list', '[{"barcode": {}}]', '0 cards imported, 1 skipped: damaged'],
   ])('with %s says that it cannot become a card', async (_, pass, summary) => {
     expect(importSummary(await importPass(pass))).toBe(summary);
     expect(box.length).toBe(0);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'with a barcode format named %j counts it as an unknown barcode type',
+    async (format) => {
+      expect(importSummary(await importPass({ ...basePass, barcodes: [{ format, message: 'x' }] }))).toBe(
+        '0 cards imported, 1 skipped: unknown barcode type',
+      );
+    },
+  );
+
+  it('keeps a Code 128 message as the till reads it, a tab and a group separator included', async () => {
+    const message = 'tab\there\u001d10ABC';
+    await importPass({ ...basePass, barcodes: [{ format: 'PKBarcodeFormatCode128', message }] });
+    expect(box.values()[0]).toMatchObject({ data: message, format: BarcodeFormatExtended.code_128 });
   });
 });

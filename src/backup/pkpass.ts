@@ -1,16 +1,18 @@
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 
+import { endOfLocalDay } from './dateOnlyExpiry';
 import type { ImportedCards,ImportEntry } from './ImportedCards';
 import { isPlainObject, parseOutsideJson } from './json';
 import { importLimits } from './limits';
 import { parseIsoDateTime } from './localDateTime';
 
-const passFormats: Readonly<Record<string, BarcodeFormatExtended>> = {
-  PKBarcodeFormatQR: BarcodeFormatExtended.qr_code,
-  PKBarcodeFormatPDF417: BarcodeFormatExtended.pdf417,
-  PKBarcodeFormatAztec: BarcodeFormatExtended.aztec,
-  PKBarcodeFormatCode128: BarcodeFormatExtended.code_128,
-};
+/** A pass's barcode format names. A map: a name from the file never reaches an object's prototype. */
+const passFormats: ReadonlyMap<string, BarcodeFormatExtended> = new Map([
+  ['PKBarcodeFormatQR', BarcodeFormatExtended.qr_code],
+  ['PKBarcodeFormatPDF417', BarcodeFormatExtended.pdf417],
+  ['PKBarcodeFormatAztec', BarcodeFormatExtended.aztec],
+  ['PKBarcodeFormatCode128', BarcodeFormatExtended.code_128],
+]);
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -29,6 +31,12 @@ export function passColour(value: unknown): number | undefined {
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
 
+/** A pass's expiry; a date without a time means the end of that local day. */
+function passExpiry(text: string): number | undefined {
+  const ms = parseIsoDateTime(text);
+  return ms !== undefined && /^\s*[+-]?\d{4,6}-\d{2}-\d{2}\s*$/.test(text) ? endOfLocalDay(ms) : ms;
+}
+
 /** The first barcode dictionary of a known format with a text message: `barcodes` first, then the older `barcode`. */
 function passBarcode(pass: Record<string, unknown>): { format: BarcodeFormatExtended; message: string; altText?: string } | 'unknown' | undefined {
   const candidates: unknown[] = [];
@@ -38,7 +46,7 @@ function passBarcode(pass: Record<string, unknown>): { format: BarcodeFormatExte
   for (const candidate of candidates) {
     if (!isPlainObject(candidate) || typeof candidate.message !== 'string' || candidate.message === '') continue;
     sawOne = true;
-    const format = typeof candidate.format === 'string' ? passFormats[candidate.format] : undefined;
+    const format = typeof candidate.format === 'string' ? passFormats.get(candidate.format) : undefined;
     if (format === undefined) continue;
     return { format, message: candidate.message, altText: nonEmptyText(candidate.altText) };
   }
@@ -60,7 +68,7 @@ export function readPassJson(text: string): ImportedCards {
   } else if (barcode === 'unknown') {
     entry = { skip: 'unknown barcode type' };
   } else {
-    const expiry = typeof pass.expirationDate === 'string' ? parseIsoDateTime(pass.expirationDate) : undefined;
+    const expiry = typeof pass.expirationDate === 'string' ? passExpiry(pass.expirationDate) : undefined;
     const title = nonEmptyText(pass.logoText) ?? nonEmptyText(pass.organizationName) ?? nonEmptyText(pass.description) ?? '';
     const altText = barcode.altText !== undefined && barcode.altText !== barcode.message ? barcode.altText : undefined;
     entry = {

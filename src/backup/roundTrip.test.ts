@@ -96,6 +96,25 @@ describe('the wallet backup', () => {
     expect(box.length).toBe(16);
   });
 
+  it('gives back the codes a scan takes as the till reads them, a typed short ITF and the longest description', async () => {
+    const kept = [
+      ['0101234567890128\u001d10ABC123', BarcodeFormatExtended.code_128, 'GS1-128 with a group separator'],
+      ['Name\tNumber', BarcodeFormatExtended.code_128, 'Code 128 with a tab'],
+      ['Member abc', BarcodeFormatExtended.code_39, 'full-ASCII Code 39'],
+      ['@\n\u001e\rANSI 636000090002DL00410278\nDAQ123456789\nDCSDOE\n', BarcodeFormatExtended.pdf417, 'PDF417 licence'],
+      ['\u001d010950110153000317261231\u001d10AB-123', BarcodeFormatExtended.data_matrix, 'GS1 Data Matrix'],
+      ['Ticket € ✓', BarcodeFormatExtended.aztec, 'Aztec beyond Latin-1'],
+      ['line one\r\nline two', BarcodeFormatExtended.data_matrix, 'Data Matrix with CR LF'],
+      ['12345678', BarcodeFormatExtended.itf, 'ITF without a check digit'],
+      ['1236', BarcodeFormatExtended.itf, 'typed ITF of four digits'],
+    ].map(([data, format, title]) => new BarcodeData(data!, format as BarcodeFormatExtended, MS, MS, { title, description: '' }));
+    kept.push(new BarcodeData('96385074', BarcodeFormatExtended.ean_8, MS, MS, { title: 'Notes', description: 'n'.repeat(100_000) }));
+
+    const result = await importText(writeBackup(kept, new Date(MS)).text);
+    expect(importSummary(result)).toBe(`${kept.length} cards imported`);
+    expect(box.values().map(fields)).toEqual(kept.map(fields));
+  });
+
   it('keeps a card with only its required fields as it was, absent fields absent', async () => {
     const bare = new BarcodeData('96385074', BarcodeFormatExtended.ean_8, MS, MS, { title: 'Gym' });
     await importText(writeBackup([bare], new Date(MS)).text);

@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
+import { cardFieldLimits } from '@/coredata/cardFieldLimits';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import { useClosePage } from '@/ui/navigation';
 import { checkmark } from '@/widgets/icons/drawings/checkmark';
+import { FieldLimitNote, fieldLimitText, withinFieldLimit } from '@/widgets/textfields/fieldLimit';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 
+const limit = cardFieldLimits.description;
+export const descriptionLimitNote = fieldLimitText('description', limit);
 
 export interface AddDescriptionScreenProps {
   provider: SaveBarcodeProvider;
@@ -53,13 +57,15 @@ export function AddDescriptionScreen({ provider, initialDescription }: AddDescri
         <LargeTextField
           key="description"
           value={text}
-          onChange={setText}
+          onChange={(typed) => setText((previous) => withinFieldLimit(typed, previous, limit))}
+          maxLength={Math.max(limit, text.length)}
           multiline
           autofocus
           label="Description"
           onSubmitted={addDescription}
           inputRef={inputRef}
         />,
+        ...(text.length >= limit ? [<FieldLimitNote key="limit" text={descriptionLimitNote} />] : []),
       ]}
     </DefaultScreenScaffold>
   );

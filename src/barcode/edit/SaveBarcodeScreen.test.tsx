@@ -306,6 +306,56 @@ describe('the description page', () => {
   });
 });
 
+describe('the length limits of what is typed', () => {
+  it('the description page takes at most 100,000 characters, the most a card holds, and says so once they are reached', async () => {
+    const { app, provider } = await openNew();
+    fireEvent.click(rowButton('Description')!);
+    const field = await waitFor(() => {
+      const el = document.querySelector('textarea');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    const note = () => screen.queryByText('The description can be at most 100,000 characters long.');
+    expect(field.maxLength).toBe(100_000);
+    fireEvent.change(field, { target: { value: 'd'.repeat(99_999) } });
+    expect(note()).toBeNull();
+    fireEvent.change(field, { target: { value: 'd'.repeat(100_001) } });
+    expect(field.value).toHaveLength(100_000);
+    expect(note()).not.toBeNull();
+    fireEvent.click(screen.getAllByLabelText('Done').at(-1)!);
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    expect(provider.description).toHaveLength(100_000);
+  });
+
+  it('a longer description kept by an earlier version is not cut by editing it', async () => {
+    const store = await openTestStore(new MemoryFileSystem());
+    const long = 'e'.repeat(100_010);
+    await openEdit(store, await storedCard(store, { description: long }));
+    fireEvent.click(rowButton('Description')!);
+    const field = await waitFor(() => {
+      const el = document.querySelector('textarea');
+      expect(el?.value).toBe(long);
+      return el!;
+    });
+    fireEvent.change(field, { target: { value: `${long}more` } });
+    expect(field.value).toBe(long);
+    fireEvent.change(field, { target: { value: long.slice(1) } });
+    expect(field.value).toBe(long.slice(1));
+  });
+
+  it('the name takes at most 10,000 characters and says so once they are reached', async () => {
+    const { provider } = await openNew();
+    const note = () => screen.queryByText('The name can be at most 10,000 characters long.');
+    expect(nameField().maxLength).toBe(10_000);
+    type('n'.repeat(10_001));
+    expect(nameField().value).toHaveLength(10_000);
+    expect(provider.title).toHaveLength(10_000);
+    expect(note()).not.toBeNull();
+    type('Gym');
+    expect(note()).toBeNull();
+  });
+});
+
 /** Fires the event Ionic turns the Android back button into. */
 function androidBack() {
   const handlers: { priority: number; handler: (next: () => void) => void }[] = [];

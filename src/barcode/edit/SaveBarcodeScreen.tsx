@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { loadDetailsScreen } from '@/barcode/detailsRoute';
 import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
+import { cardFieldLimits } from '@/coredata/cardFieldLimits';
 import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOption';
 import type { PaletteColor } from '@/coredata/palette';
 import { defaultCardColor, palette, paletteColorOf } from '@/coredata/palette';
@@ -24,6 +25,7 @@ import { CustomCupertinoDatePicker } from '@/widgets/pickers/CustomCupertinoDate
 import { CustomCupertinoTimePicker } from '@/widgets/pickers/CustomCupertinoTimePicker';
 import { PickerSheet } from '@/widgets/pickers/PickerSheet';
 import { RemindMePicker } from '@/widgets/pickers/RemindMePicker';
+import { FieldLimitNote, fieldLimitText, withinFieldLimit } from '@/widgets/textfields/fieldLimit';
 import { LargeTextField } from '@/widgets/textfields/LargeTextField';
 import { AddDetailWithButton } from '@/widgets/tiles/AddDetailWithButton';
 import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
@@ -31,6 +33,8 @@ import { AppBar, AppBarIconButton } from '@/widgets/topbar/AppBar';
 import { AddDescriptionScreen } from './AddDescriptionScreen';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const nameLimitNote = fieldLimitText('name', cardFieldLimits.title);
 
 export const discardDialog = Object.freeze({
   title: 'Discard Changes?',
@@ -233,7 +237,8 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
     }
   };
 
-  const onNameChange = (text: string) => {
+  const onNameChange = (typed: string) => {
+    const text = withinFieldLimit(typed, name, cardFieldLimits.title);
     setName(text);
     provider.setTitle(text);
   };
@@ -280,7 +285,9 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
       multiline={false}
       autofocus={editor.isNew}
       inputRef={nameRef}
+      maxLength={Math.max(cardFieldLimits.title, name.length)}
     />,
+    ...(name.length >= cardFieldLimits.title ? [<FieldLimitNote key="name-limit" text={nameLimitNote} />] : []),
     <hr key="divider-name" className="save-divider" />,
     <AddDetailWithButton
       key="description"
