@@ -6,12 +6,12 @@ import { defineConfig } from 'vite';
 
 import { bootPaintPlugin } from './build/bootPaint.ts';
 import { ionicReactTrimPlugin } from './build/ionicReactTrim.ts';
+import { ionicModuleSideEffects } from './build/ionicSideEffects.ts';
 import { licencesPlugin } from './build/licences.ts';
 import { pwaPlugin } from './build/pwa.ts';
 import { startUpPreloadPlugin } from './build/startUpPreload.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-const ionicDefinitionsOnly = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|index)\.js$/;
 const root = fileURLToPath(new URL('.', import.meta.url));
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
@@ -23,12 +23,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      // Ionic's packages do not say that their modules are free of side effects, so every one of its
-      // 144 components would ship with the first paint. A component module only defines its element:
-      // keep just those the app uses, each in the chunk of the screen that uses it. The components'
-      // index only re-exports: what the app does not use from it (the iOS page transition, which Ionic
-      // loads when a page is first pushed in that mode) stays out of the first script too.
-      treeshake: { moduleSideEffects: (id: string) => !ionicDefinitionsOnly.test(id) },
+      // Only the Ionic components the app imports ship, each with the screen that uses it.
+      treeshake: { moduleSideEffects: ionicModuleSideEffects },
     },
   },
   test: {

@@ -15,6 +15,8 @@ import react from '@vitejs/plugin-react';
 import type { InlineConfig } from 'vite';
 import { build, preview } from 'vite';
 
+import { ionicReactTrimPlugin } from '../build/ionicReactTrim';
+import { ionicModuleSideEffects } from '../build/ionicSideEffects';
 import type { RunningApp } from '../e2e/harness';
 
 const mimeTypes: Record<string, string> = {
@@ -65,7 +67,7 @@ export async function productionBuild(run: () => Promise<unknown>): Promise<void
 }
 
 /** A production build with `config`, made into a new directory named after `prefix`, and served. */
-async function buildAndServe(prefix: string, config: Pick<InlineConfig, 'configFile' | 'root'>): Promise<BuiltApp> {
+async function buildAndServe(prefix: string, config: Pick<InlineConfig, 'configFile' | 'root' | 'plugins'>): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const outDir = join(dir, 'dist');
   await productionBuild(() => build({ ...config, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
@@ -78,6 +80,29 @@ async function buildAndServe(prefix: string, config: Pick<InlineConfig, 'configF
  */
 export function buildPrivateApp(): Promise<BuiltApp> {
   return buildAndServe('quillon-bench-app-', { configFile: join(projectRoot, 'e2e/vite.e2e.config.ts') });
+}
+
+/**
+ * The browser-test build of the app with every barcode encoder loaded with the screens' first script
+ * (a static import of the renderers in `src/app/drawApp.tsx`), as an app that drew codes on the main
+ * thread from the start would ship.
+ */
+export function buildAppWithEncodersUpFront(): Promise<BuiltApp> {
+  const drawApp = /[\\/]src[\\/]app[\\/]drawApp\.tsx$/;
+  return buildAndServe('quillon-bench-encoders-', {
+    configFile: join(projectRoot, 'e2e/vite.e2e.config.ts'),
+    plugins: [
+      {
+        name: 'quillon-bench-encoders-up-front',
+        enforce: 'pre',
+        transform(code, id) {
+          if (!drawApp.test(id)) return null;
+          // Kept by the tree-shaker: the module object is stored where nothing can prove it unused.
+          return `import * as encodersUpFront from '@/widgets/data_display/barcodeRenderers';\n(globalThis as Record<string, unknown>).encodersUpFront = encodersUpFront;\n${code}`;
+        },
+      },
+    ],
+  });
 }
 
 /** The app as it ships (`vite.config.ts`, no test pages), built into a directory of its own. */
@@ -124,7 +149,8 @@ createRoot(document.getElementById('root')!).render(
 
 /**
  * A minimal Ionic React page (an app bar and one line of text inside `IonApp`), built by the same Vite
- * with the same React plugin and target as the app, in a temporary directory, and served by `preview`.
+ * with the app's own bundle settings (React plugin, `@ionic/react`'s trim, Ionic's side-effect rule,
+ * target), in a temporary directory, and served by `preview`: what any app on this stack could ship.
  */
 export async function buildReferencePage(): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-reference-'));
@@ -140,8 +166,14 @@ export async function buildReferencePage(): Promise<BuiltApp> {
       configFile: false,
       root: dir,
       logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, target: 'es2022', sourcemap: false, emptyOutDir: true },
+      plugins: [react(), ionicReactTrimPlugin()],
+      build: {
+        outDir,
+        target: 'es2022',
+        sourcemap: false,
+        emptyOutDir: true,
+        rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+      },
     }),
   );
   return serve(dir, outDir);

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, CDPSession, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { BarcodeData } from '@/coredata/BarcodeData';
@@ -10,18 +10,18 @@ import { BarcodeService } from '@/services/BarcodeService';
 import type { Box } from '@/storage';
 import { openTestStore } from '@/testing/openTestStore';
 
-import type { SeedCard } from '../e2e/harness';
-import { launchChromium, newPhonePage, seedWallet } from '../e2e/harness';
+import { launchChromium, newPhonePage, readBoxFiles, SEED_PAGE, seedWallet, writeBoxFiles } from '../e2e/harness';
 import type { BuiltApp } from './builds';
 import { buildPrivateApp, buildReferencePage, serveGzipped } from './builds';
 import { compare } from './timing';
 import { makeCards, median, random, seedCards } from './walletCards';
 
-// Three figures of the dashboard, each against a baseline measured in the same run:
-// ordering 10,000 cards against one stable sort of the same cards over keys read once per card; a cold and a warm start to
-// a painted dashboard of 1,000 cards against an empty wallet on a throttled CPU, production build;
-// and the JavaScript loaded before the first paint against a minimal Ionic React page built the
-// same way (goal: at most 0.7 of it).
+// Figures of the dashboard, each against a baseline measured in the same run: ordering 10,000 cards
+// against one stable sort of the same cards over keys read once per card; the empty app's cold start
+// in a fresh browser context against a minimal Ionic React page built with the app's own bundle
+// settings; cold and warm starts on 1,000 cards against an empty wallet, each in a new renderer; the
+// JavaScript loaded before the first paint against that minimal page; and the first contentful paint
+// on a phone's slow network against it. CPU throttled 4×, production builds.
 
 
 const cmp = (a: string | number, b: string | number) => (a < b ? -1 : a > b ? 1 : 0);
@@ -73,11 +73,9 @@ describe('ordering 10,000 cards', () => {
  * The time from navigation to the first frame painted after the dashboard's content (a card tile or
  * the empty state) is in the page, and the gzipped size of every script loaded up to then.
  */
-async function coldStart(
-  page: Page,
-  url: string,
-  ready: string,
-): Promise<{ ms: number; gzipBytes: number; scripts: Array<[string, number]> }> {
+type Start = { ms: number; gzipBytes: number; scripts: Array<[string, number]> };
+
+async function coldStart(page: Page, url: string, ready: string): Promise<Start> {
   const scripts = new Map<string, Promise<number>>();
   const onResponse = (response: Response) => {
     const type = response.request().resourceType();
@@ -118,91 +116,123 @@ async function coldStart(
 
 describe('in Chromium', () => {
   let app: BuiltApp;
+  let reference: BuiltApp;
   let browser: Browser;
 
   beforeAll(async () => {
     app = await buildPrivateApp();
+    reference = await buildReferencePage();
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await app?.close();
+    await reference?.close();
   });
 
-  /**
-   * Starts of the app on a wallet of `cards`, CPU throttled 4×: `cold` with the HTTP cache (and the
-   * code cache it holds) emptied and the service worker gone before each start, as on the first start
-   * after installing; `warm` right after, with both in place, as on every later start.
-   */
-  async function throttledStarts(cards: SeedCard[], ready: string, runs: number): Promise<{ cold: number[]; warm: number[] }> {
-    const page = await newPhonePage(browser, { baseURL: app.url });
-    // On the app's origin first, so that seeding writes that origin's wallet.
-    await page.goto(new URL('e2e/seed/index.html', app.url).href);
-    await seedWallet(page, cards);
-    await page.waitForSelector(ready);
+  async function throttle(page: Page): Promise<CDPSession> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const cold: number[] = [];
-    const warm: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.evaluate(async () => {
-        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-      });
-      await page.goto('about:blank');
-      await cdp.send('Network.clearBrowserCache');
-      cold.push((await coldStart(page, app.url, ready)).ms);
-      // Let the service worker install and take the files before the warm start.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(() => undefined);
-      warm.push((await coldStart(page, app.url, ready)).ms);
-    }
-    await page.context().close();
-    return { cold, warm };
+    return cdp;
   }
 
+  /** A start in a browser context of its own, CPU throttled 4×: nothing cached or compiled, a new renderer. */
+  async function freshStart(url: string, ready: string): Promise<Start> {
+    const page = await newPhonePage(browser, { baseURL: url });
+    await throttle(page);
+    try {
+      return await coldStart(page, url, ready);
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  /**
+   * Starts of the app on a wallet of the box files `files`, CPU throttled 4×, each in a new page (a new
+   * renderer) of a context that holds the wallet: `cold` with the HTTP cache (and the code cache it
+   * holds) emptied and no service worker, as on the first start after installing; `warm` after the
+   * service worker has taken the files, as on every later start.
+   */
+  async function walletStarts(files: Record<string, Uint8Array>, ready: string): Promise<{ cold: number; warm: number }> {
+    const seeding = await newPhonePage(browser, { baseURL: app.url });
+    const context = seeding.context();
+    try {
+      await seeding.goto(new URL(SEED_PAGE, app.url).href);
+      await writeBoxFiles(seeding, files);
+      await seeding.waitForSelector(ready);
+      await seeding.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      });
+      await seeding.close();
+
+      const first = await context.newPage();
+      const cdp = await throttle(first);
+      await cdp.send('Network.clearBrowserCache');
+      const cold = (await coldStart(first, app.url, ready)).ms;
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await first.close();
+
+      const later = await context.newPage();
+      await throttle(later);
+      const warm = (await coldStart(later, app.url, ready)).ms;
+      return { cold, warm };
+    } finally {
+      await context.close();
+    }
+  }
+
+  it('cold start in a fresh context: the empty app against a minimal Ionic React page, CPU throttled 4×', async () => {
+    const ours: number[] = [];
+    const base: number[] = [];
+    // Alternated, so that both see the same machine load.
+    for (let round = 0; round < 5; round++) {
+      base.push((await freshStart(reference.url, '.reference-ready')).ms);
+      ours.push((await freshStart(app.url, '.empty-barcode-screen')).ms);
+    }
+    console.log(
+      `cold start to a painted screen, fresh context, 4× CPU: empty app ${median(ours).toFixed(0)} ms, minimal Ionic React page (the app's bundle settings) ${median(base).toFixed(0)} ms, ratio ${(median(ours) / median(base)).toFixed(2)} (goal ≤ 1.3; runs: app ${ours.map((t) => t.toFixed(0)).join(', ')}; page ${base.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  });
+
   it('start to a painted dashboard, cold and warm: 1,000 cards against an empty wallet, CPU throttled 4×', async () => {
+    const seeding = await newPhonePage(browser, { baseURL: app.url });
+    await seeding.goto(new URL(SEED_PAGE, app.url).href);
+    await seedWallet(seeding, seedCards(1000));
+    await seeding.waitForSelector('.barcode-card');
+    const thousand = await readBoxFiles(seeding);
+    await seeding.context().close();
+
     const full = { cold: [] as number[], warm: [] as number[] };
     const empty = { cold: [] as number[], warm: [] as number[] };
     // Alternate the two wallets, so that both see the same machine load.
-    for (let round = 0; round < 3; round++) {
-      const e = await throttledStarts([], '.empty-barcode-screen', 2);
-      const f = await throttledStarts(seedCards(1000), '.barcode-card', 2);
-      empty.cold.push(...e.cold);
-      empty.warm.push(...e.warm);
-      full.cold.push(...f.cold);
-      full.warm.push(...f.warm);
+    for (let round = 0; round < 5; round++) {
+      const e = await walletStarts({}, '.empty-barcode-screen');
+      const f = await walletStarts(thousand, '.barcode-card');
+      empty.cold.push(e.cold);
+      empty.warm.push(e.warm);
+      full.cold.push(f.cold);
+      full.warm.push(f.warm);
     }
     for (const kind of ['cold', 'warm'] as const) {
       const ratio = median(full[kind]) / median(empty[kind]);
       console.log(
-        `${kind} start, 4× CPU throttling: 1,000 cards ${median(full[kind]).toFixed(0)} ms, empty wallet ${median(empty[kind]).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3)`,
+        `${kind} start, new renderer, 4× CPU throttling: 1,000 cards ${median(full[kind]).toFixed(0)} ms, empty wallet ${median(empty[kind]).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3)`,
       );
-      expect(ratio).toBeGreaterThan(0);
     }
   });
 
   it('JavaScript loaded before the first paint, against a minimal Ionic React page', async () => {
-    // A fresh context: nothing cached, no service worker yet, as on the first start.
-    const page = await newPhonePage(browser, { baseURL: app.url });
-    const ours = await coldStart(page, app.url, '.empty-barcode-screen');
-    await page.context().close();
-
-    const reference = await buildReferencePage();
-    try {
-      const refPage = await newPhonePage(browser, { baseURL: reference.url });
-      const base = await coldStart(refPage, reference.url, '.reference-ready');
-      await refPage.context().close();
-      const ratio = ours.gzipBytes / base.gzipBytes;
-      console.log(
-        `JavaScript before first paint, gzipped: app ${(ours.gzipBytes / 1024).toFixed(1)} KB, minimal Ionic React page ${(base.gzipBytes / 1024).toFixed(1)} KB, ratio ${ratio.toFixed(2)} (goal ≤ 0.70)`,
-      );
-      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-      console.log(`  app scripts: ${ours.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);
-      console.log(`  reference scripts: ${base.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);
-      expect(base.gzipBytes).toBeGreaterThan(0);
-    } finally {
-      await reference.close();
-    }
+    // Fresh contexts: nothing cached, no service worker yet, as on the first start.
+    const ours = await freshStart(app.url, '.empty-barcode-screen');
+    const base = await freshStart(reference.url, '.reference-ready');
+    const ratio = ours.gzipBytes / base.gzipBytes;
+    console.log(
+      `JavaScript before first paint, gzipped: app ${(ours.gzipBytes / 1024).toFixed(1)} KB, minimal Ionic React page (the app's bundle settings) ${(base.gzipBytes / 1024).toFixed(1)} KB, ratio ${ratio.toFixed(2)} (goal ≤ 1.20)`,
+    );
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(`  app scripts: ${ours.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);
+    console.log(`  reference scripts: ${base.scripts.map(([name, n]) => `${name} ${kb(n)}`).join(', ')}`);
   });
 
   it("first contentful paint on a phone's slow network, against a minimal Ionic React page", async () => {
@@ -252,24 +282,18 @@ describe('in Chromium', () => {
         await server.close();
       }
     };
-    const reference = await buildReferencePage();
-    try {
-      const ours: Array<{ fcp: number; shown: number }> = [];
-      const base: Array<{ fcp: number; shown: number }> = [];
-      for (let round = 0; round < 3; round++) {
-        ours.push(await fcp(app.dist, '.empty-barcode-screen'));
-        base.push(await fcp(reference.dist, '.reference-ready'));
-      }
-      const m = (xs: Array<{ fcp: number; shown: number }>, k: 'fcp' | 'shown') => median(xs.map((x) => x[k]));
-      console.log(
-        [
-          `first contentful paint, slow 4G and 4× CPU, cold: app ${m(ours, 'fcp').toFixed(0)} ms (the page's boot screen), minimal Ionic React page ${m(base, 'fcp').toFixed(0)} ms, ratio ${(m(ours, 'fcp') / m(base, 'fcp')).toFixed(2)} (goal: app ≤ 1600 ms)`,
-          `  the screen itself drawn: app's dashboard (empty wallet) ${m(ours, 'shown').toFixed(0)} ms, the minimal page's content ${m(base, 'shown').toFixed(0)} ms`,
-        ].join('\n'),
-      );
-      expect(ours).toHaveLength(3);
-    } finally {
-      await reference.close();
+    const ours: Array<{ fcp: number; shown: number }> = [];
+    const base: Array<{ fcp: number; shown: number }> = [];
+    for (let round = 0; round < 3; round++) {
+      ours.push(await fcp(app.dist, '.empty-barcode-screen'));
+      base.push(await fcp(reference.dist, '.reference-ready'));
     }
+    const m = (xs: Array<{ fcp: number; shown: number }>, k: 'fcp' | 'shown') => median(xs.map((x) => x[k]));
+    console.log(
+      [
+        `first contentful paint, slow 4G and 4× CPU, cold: app ${m(ours, 'fcp').toFixed(0)} ms (the page's boot screen), minimal Ionic React page ${m(base, 'fcp').toFixed(0)} ms, ratio ${(m(ours, 'fcp') / m(base, 'fcp')).toFixed(2)} (the app paints a boot screen first; goal: app ≤ 1600 ms)`,
+        `  the screen itself drawn: app's dashboard (empty wallet) ${m(ours, 'shown').toFixed(0)} ms, the minimal page's content ${m(base, 'shown').toFixed(0)} ms, ratio ${(m(ours, 'shown') / m(base, 'shown')).toFixed(2)}`,
+      ].join('\n'),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,9 +20,10 @@ import { NodeFileSystem } from '@/storage/files/NodeFileSystem';
 import { makeZip, manyFilesZip } from '@/testing/zipFixtures';
 
 // Importing 10,000 cards from a backup file into an empty wallet on the real box store (the Node
-// backend, files in a temp directory), against what a user would otherwise get: the same cards
-// saved one by one through the card editor, as the save screen does, on the same store. The
-// lower bound (parsing the file and checking every card, nothing written) is printed beside them.
+// backend, files in a temp directory), against the floor of that work: parsing the file and checking
+// every card, plus one write of as many bytes as the import leaves in the box's files (goal ≤ 1.5×).
+// Saving the same cards one by one through the card editor, as the save screen does, is printed
+// beside them for scale; it is no baseline.
 
 const CARDS = 10_000;
 const formats = [BarcodeFormatExtended.ean_13, BarcodeFormatExtended.code_128, BarcodeFormatExtended.qr_code, BarcodeFormatExtended.ean_8];
@@ -82,14 +83,18 @@ describe('import of a backup', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  async function importOnce(): Promise<number> {
+  /** The import's time, and the bytes it left in the box's files. */
+  async function importOnce(): Promise<{ ms: number; stored: Uint8Array }> {
     const { store, box } = await freshBox(dir, run++);
     const start = performance.now();
     const result = await importCards(await readImportFile(file), box);
     const ms = performance.now() - start;
     expect(result.addedKeys).toHaveLength(CARDS);
     await store.close();
-    return ms;
+    const runDir = path.join(dir, `run-${run - 1}`);
+    const names = await readdir(runDir);
+    const parts = await Promise.all(names.map((name) => readFile(path.join(runDir, name))));
+    return { ms, stored: Buffer.concat(parts) };
   }
 
   async function editorOnce(): Promise<number> {
@@ -110,30 +115,39 @@ describe('import of a backup', () => {
     return ms;
   }
 
-  function parseAndCheckOnce(): number {
+  /** The floor: the file parsed and every card checked, then `stored` written to a new file at once. */
+  async function floorOnce(stored: Uint8Array): Promise<{ ms: number; parseMs: number }> {
     const start = performance.now();
     const doc = JSON.parse(new TextDecoder().decode(file)) as { cards: { data: string; format: BarcodeFormatExtended }[] };
     let valid = 0;
     for (const card of doc.cards) if (CreateBarcodeService.validate(card.data, card.format).isValid) valid++;
+    const parsed = performance.now();
+    await writeFile(path.join(dir, `floor-${run++}`), stored);
     const ms = performance.now() - start;
     expect(valid).toBe(CARDS);
-    return ms;
+    return { ms, parseMs: parsed - start };
   }
 
-  it(`of ${CARDS.toLocaleString('en-US')} cards into an empty wallet, against saving them one by one through the editor`, async () => {
+  it(`of ${CARDS.toLocaleString('en-US')} cards into an empty wallet, against parsing and checking them plus one write`, async () => {
     const ours: number[] = [];
-    const editor: number[] = [];
+    const floor: number[] = [];
     const parse: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      editor.push(await editorOnce());
-      ours.push(await importOnce());
-      parse.push(parseAndCheckOnce());
+    let stored: Uint8Array = new Uint8Array();
+    for (let round = 0; round < 5; round++) {
+      const imported = await importOnce();
+      ours.push(imported.ms);
+      stored = imported.stored;
+      const f = await floorOnce(stored);
+      floor.push(f.ms);
+      parse.push(f.parseMs);
     }
+    const editor = await editorOnce();
     const best = (xs: number[]) => Math.min(...xs);
     console.log(
       `import ${CARDS} cards (${(file.length / 1024 / 1024).toFixed(1)} MB backup), node backend: ${best(ours).toFixed(0)} ms; ` +
-        `same cards saved one by one through the editor: ${best(editor).toFixed(0)} ms (ratio ${(best(ours) / best(editor)).toFixed(2)}); ` +
-        `JSON.parse + validation alone, nothing stored: ${best(parse).toFixed(0)} ms`,
+        `floor (JSON.parse + checking ${best(parse).toFixed(0)} ms, then one write of the ${(stored.length / 1024 / 1024).toFixed(1)} MB stored): ${best(floor).toFixed(0)} ms; ` +
+        `ratio ${(best(ours) / best(floor)).toFixed(2)} (goal ≤ 1.5; best of 5)\n` +
+        `  for scale, no baseline: the same cards saved one by one through the editor ${editor.toFixed(0)} ms`,
     );
   });
 

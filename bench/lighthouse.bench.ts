@@ -1,6 +1,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
 import type { BuiltApp } from './builds';
@@ -8,8 +8,8 @@ import { buildReferencePage, buildShippingApp, serveGzipped } from './builds';
 import { median } from './walletCards';
 
 // Lighthouse's mobile Performance audit of the app as it ships (an empty wallet: the first start)
-// against a minimal Ionic React page, both built the same way and served gzipped, as a web host does,
-// in the same run and alternated, so that both see the same load on the machine. Lighthouse's
+// against a minimal Ionic React page built with the app's own bundle settings, both served gzipped,
+// as a web host does, in the same run and alternated, so that both see the same load on the machine. Lighthouse's
 // default mobile settings: a phone's screen, throttling simulated from the page's real load (150 ms
 // round trips, 1.6 Mbit/s, CPU 4× slower). The simulated times scale the tasks measured here, so a
 // busy machine raises them: each figure is the median of several runs.
@@ -90,10 +90,10 @@ describe('Lighthouse, mobile', () => {
       [
         summary('Lighthouse mobile, app (empty wallet)', ours),
         summary('Lighthouse mobile, minimal Ionic React page', base),
-        '  goal: app Performance ≥ 98, FCP ≤ 1600 ms',
+        `  app against the page: Performance ${(median(ours.map((r) => r.score)) - median(base.map((r) => r.score))).toFixed(0)} points, TBT ${(median(ours.map((r) => r.tbt)) - median(base.map((r) => r.tbt))).toFixed(0)} ms, LCP ratio ${(median(ours.map((r) => r.lcp)) / median(base.map((r) => r.lcp))).toFixed(2)}`,
+        `  goal: app Performance ≥ 98 in 5 of 5 runs (${ours.filter((r) => r.score >= 98).length} of ${ours.length} here), FCP ≤ 1600 ms`,
         ...ours[ours.length - 1]!.advice.map((line) => `  app, last run: ${line}`),
       ].join('\n'),
     );
-    expect(ours).toHaveLength(5);
   });
 });

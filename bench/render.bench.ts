@@ -12,6 +12,7 @@ import { encoderOptions, symbolPlan } from '@/widgets/data_display/barcodeSymbol
 import { buildE2eApp } from '../e2e/build';
 import type { SeedApi } from '../e2e/harness';
 import { launchChromium, newPhonePage, SEED_PAGE, startApp } from '../e2e/harness';
+import { buildAppWithEncodersUpFront } from './builds';
 import { compare } from './timing';
 import { median } from './walletCards';
 
@@ -19,7 +20,8 @@ import { median } from './walletCards';
 // the drawing the details screen makes (options, encoder, sizing, image URL) against a bare
 // bwip-js SVG render of the same data, warm, in Node; the first code drawn in Chromium, in a page
 // that has drawn none (CPU throttled 4×), through the app's worker against bare bwip-js loaded into
-// the page; and the JavaScript loaded before the first paint, which must not carry the encoders.
+// the page; and the JavaScript loaded before the first paint, which must not carry the encoders,
+// against a build of the same app that loads them up front.
 
 
 const cards: Array<[F, string]> = [
@@ -95,7 +97,6 @@ describe('the first code drawn in Chromium, CPU throttled 4×', () => {
           `  ratio of the first draw ${(m(ours, 'first') / m(bare, 'first')).toFixed(2)}×`,
         ].join('\n'),
       );
-      expect(ours).toHaveLength(3);
     } finally {
       await browser.close();
       await app.close();
@@ -112,19 +113,30 @@ describe('the first paint', () => {
         return undefined;
       }
     })() ?? (await buildE2eApp());
-    const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    const firstPaint = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-    const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+    const firstPaint = (root: string) => {
+      const html = readFileSync(join(root, 'index.html'), 'utf8');
+      const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+      const kb = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(root, file))).length, 0) / 1024;
+      return { files, kb };
+    };
+    const ours = firstPaint(dist);
     const encoderMarker = 'qrcodeNoValidSymbol';
-    const carriesEncoder = firstPaint.filter((file) => readFileSync(join(dist, file), 'utf8').includes(encoderMarker));
+    const carriesEncoder = ours.files.filter((file) => readFileSync(join(dist, file), 'utf8').includes(encoderMarker));
     const lazy = readdirSync(join(dist, 'assets')).filter((name) => name.startsWith('barcodeRenderers-') && name.endsWith('.js'));
-    const firstPaintKb = firstPaint.reduce((sum, file) => sum + gz(file), 0) / 1024;
-    const lazyKb = lazy.reduce((sum, name) => sum + gz(join('assets', name)), 0) / 1024;
-    console.log(
-      `first-paint JavaScript: ${firstPaintKb.toFixed(0)} KB gzip in ${firstPaint.length} files, of which with encoders: ${carriesEncoder.length}\n` +
-        `barcode encoders, loaded with the first code: ${lazyKb.toFixed(0)} KB gzip (${lazy.join(', ')})\n` +
-        `first paint if the encoders were loaded up front: ${(firstPaintKb + lazyKb).toFixed(0)} KB gzip (${((firstPaintKb + lazyKb) / firstPaintKb).toFixed(2)}×)`,
-    );
+    const lazyKb = lazy.reduce((sum, name) => sum + gzipSync(readFileSync(join(dist, 'assets', name))).length, 0) / 1024;
+    // The baseline is a build of its own: the same app with the encoders imported by the screens' first script.
+    const upFront = await buildAppWithEncodersUpFront();
+    try {
+      const base = firstPaint(upFront.dist);
+      const baseCarries = base.files.some((file) => readFileSync(join(upFront.dist, file), 'utf8').includes(encoderMarker));
+      console.log(
+        `first-paint JavaScript: ${ours.kb.toFixed(0)} KB gzip in ${ours.files.length} files, of which with encoders: ${carriesEncoder.length}\n` +
+          `barcode encoders, loaded with the first code: ${lazyKb.toFixed(0)} KB gzip (${lazy.join(', ')})\n` +
+          `the same app built with the encoders loaded up front: ${base.kb.toFixed(0)} KB gzip in ${base.files.length} files${baseCarries ? '' : ' (no encoder found in it: this baseline is broken)'}; ratio ${(ours.kb / base.kb).toFixed(2)}`,
+      );
+    } finally {
+      await upFront.close();
+    }
     expect(carriesEncoder).toEqual([]);
     expect(lazy).toHaveLength(1);
   });

@@ -144,7 +144,6 @@ describe('live scanning in Chromium, fake camera', () => {
           `tap → result ${median(taps).toFixed(0)} ms; bare page first frame → first read ${median(raw).toFixed(0)} ms; ` +
           `ratio ${(median(ours) / median(raw)).toFixed(2)} (medians of 5; app runs: ${ours.map((t) => t.toFixed(0)).join(', ')})`,
       );
-      expect(median(ours)).toBeGreaterThan(0);
     });
   }
 });
