@@ -123,7 +123,8 @@ describe('the first paint', () => {
     const encoderMarker = 'qrcodeNoValidSymbol';
     const carriesEncoder = ours.files.filter((file) => readFileSync(join(dist, file), 'utf8').includes(encoderMarker));
     const lazy = readdirSync(join(dist, 'assets')).filter((name) => name.startsWith('barcodeRenderers-') && name.endsWith('.js'));
-    const lazyKb = lazy.reduce((sum, name) => sum + gzipSync(readFileSync(join(dist, 'assets', name))).length, 0) / 1024;
+    const withEncoders = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js') && readFileSync(join(dist, 'assets', name), 'utf8').includes(encoderMarker));
+    const encodersKb = withEncoders.reduce((sum, name) => sum + gzipSync(readFileSync(join(dist, 'assets', name))).length, 0) / 1024;
     // The baseline is a build of its own: the same app with the encoders imported by the screens' first script.
     const upFront = await buildAppWithEncodersUpFront();
     try {
@@ -131,7 +132,7 @@ describe('the first paint', () => {
       const baseCarries = base.files.some((file) => readFileSync(join(upFront.dist, file), 'utf8').includes(encoderMarker));
       console.log(
         `first-paint JavaScript: ${ours.kb.toFixed(0)} KB gzip in ${ours.files.length} files, of which with encoders: ${carriesEncoder.length}\n` +
-          `barcode encoders, loaded with the first code: ${lazyKb.toFixed(0)} KB gzip (${lazy.join(', ')})\n` +
+          `barcode encoders, loaded with the first code: ${encodersKb.toFixed(0)} KB gzip (${withEncoders.join(', ')})\n` +
           `the same app built with the encoders loaded up front: ${base.kb.toFixed(0)} KB gzip in ${base.files.length} files${baseCarries ? '' : ' (no encoder found in it: this baseline is broken)'}; ratio ${(ours.kb / base.kb).toFixed(2)}`,
       );
     } finally {
