@@ -121,7 +121,9 @@ describe('CardDetailActionBar', () => {
     'intent://scan/#Intent;scheme=zxing;package=com.example.evil;end',
   ])('a hostile link (%j) reaches the browser only as an http(s) page, if at all', async (data) => {
     const { platform } = await renderApp(() => <CardDetailActionBar barcodeData={card(data, F.qr_code)} />);
-    fireEvent.click(screen.getByText('Go To'));
+    // Data whose link would start inside another word offers no Go To at all.
+    const goTo = screen.queryByText('Go To');
+    if (goTo) fireEvent.click(goTo);
     fireEvent.click(screen.getByText('Search'));
     await waitFor(() => expect(platform.browser.opened.some((url) => url.startsWith(appConfig.searchPageUrl))).toBe(true));
     for (const url of platform.browser.opened) expect(new URL(url).protocol).toMatch(/^https?:$/);

@@ -27,6 +27,39 @@ class RecordingMail implements MailAdapter {
 
 const search = appConfig.searchPageUrl;
 
+describe('Go To opens the host the link names, over its own scheme', () => {
+  it.each([
+    ['https://my-bank.com/login', 'https://my-bank.com/login'],
+    ['https://www.t-mobile.com/pay', 'https://www.t-mobile.com/pay'],
+    ['https://xn--80ak6aa92e.com/', 'https://xn--80ak6aa92e.com/'],
+    ['https://shop.example.xn--p1ai/cart', 'https://shop.example.xn--p1ai/cart'],
+    ['Log in at https://a-b-c.example.org/x?y=1 now', 'https://a-b-c.example.org/x?y=1'],
+    ['HTTPS://my-bank.com/login', 'https://my-bank.com/login'],
+    ['http://my-bank.com', 'http://my-bank.com/'],
+    ['my-bank.com/login', 'http://my-bank.com/login'],
+    ['Card: www.t-mobile.com', 'http://www.t-mobile.com/'],
+    ['URL:https://my-bank.com;', 'https://my-bank.com/'],
+    ['(see https://my-bank.com)', 'https://my-bank.com/'],
+  ])('%j opens %j', (data, opened) => {
+    const browser = new RecordingBrowser();
+    const link = LaunchService.getUrl(data);
+    expect(link).toBeDefined();
+    LaunchService.goTo(link!, browser);
+    expect(browser.opened).toEqual([opened]);
+  });
+
+  it.each([
+    // Part of a host the pattern cannot take whole: no link, rather than another host.
+    ['https://bücher.de/shop'],
+    ['https://ex_ample-' + 'a'.repeat(300) + '.com'],
+    // Another scheme is not turned into a host of an http link.
+    ['ftp://files.example.com/a'],
+    ['javascript://example.com/%0Aalert(1)'],
+  ])('%j offers no Go To', (data) => {
+    expect(LaunchService.getUrl(data)).toBeUndefined();
+  });
+});
+
 describe('finding a link', () => {
   it.each([
     ['www.example.com', 'www.example.com'],
@@ -100,7 +133,9 @@ describe('finding an e-mail address', () => {
     ['https://example.com', 'https://example.com'],
     ['http://example.com', 'http://example.com'],
     ['example.com/a', 'http://example.com/a'],
-    ['HTTPS://example.com', 'http://HTTPS://example.com'],
+    // Its own scheme in capitals, as QR codes often write it, is still its own scheme.
+    ['HTTPS://example.com', 'HTTPS://example.com'],
+    ['Http://example.com', 'Http://example.com'],
   ])('_parseUrl(%j) is %j', (link, url) => {
     expect(LaunchService._parseUrl(link)).toBe(url);
   });

@@ -17,13 +17,20 @@ export const linkScanLimit = 4096;
 /** The longest text taken as an e-mail address (RFC 5321 allows 254; anything longer is not one). */
 export const emailLengthLimit = 1024;
 
-// The first bracket is one character class (letters, digits and ( ) ? : / . @ % _ + ~ # =), written
-// here without the escapes that mean nothing inside a class. 2 to 256 of it, a dot, a lower-case
-// ending and a word boundary: at most 264 characters decide where a link starts and whether it
-// matches; only the trailing path run can be any length.
-const linkPattern = /[(http(s)?)://(www.)?a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:%_+.~#?&//=]*)/;
-const linkHeadLength = 256 + 1 + 6 + 1;
-const linkPathRun = /[-a-zA-Z0-9@:%_+.~#?&//=]*/y;
+// A link is an optional "http://" or "https://" (in any case), a host of 2 to 256 characters —
+// letters, digits, hyphens (so "my-bank.com" and punycode "xn--80ak6aa92e.com" are whole) and
+// @ : % . _ + ~ # = — then a dot, a lower-case ending (or a punycode one) and a word boundary,
+// then any run of path characters. It starts only where no host character comes before it: a match
+// inside "my-bank.com" or "bücher.de" would open another host ("bank.com", "cher.de"). The character
+// before the link is matched (browsers of older phones have no look-behind), so the link is group 2.
+// At most 336 characters decide where a link starts and whether it matches; only the trailing path
+// run can be any length.
+const linkPattern =
+  /(^|[^\p{L}\p{N}\p{M}\-._~%+#=@/\\])((?:[Hh][Tt][Tt][Pp][Ss]?:\/\/)?[a-zA-Z0-9@:%_+~#=][-a-zA-Z0-9@:%._+~#=]{1,255}\.(?:[a-z]{2,6}|xn--[a-z0-9]{1,59})\b[-a-zA-Z0-9@:%_+.~#?&/=]*)/u;
+const linkHeadLength = 1 + 8 + 256 + 1 + 63 + 1;
+const linkPathRun = /[-a-zA-Z0-9@:%_+.~#?&/=]*/y;
+/** A link written with its scheme, in any case. */
+const withScheme = /^https?:\/\//i;
 /** Every link holds a dot followed by two lower-case letters: text without one has no link. */
 const linkHint = /\.[a-z]{2}/;
 const emailPattern =
@@ -39,9 +46,11 @@ export class LaunchService {
     const window = text.length > linkScanLimit + linkHeadLength ? text.slice(0, linkScanLimit + linkHeadLength) : text;
     if (!linkHint.test(window)) return undefined;
     const match = linkPattern.exec(window);
-    if (!match || match.index >= linkScanLimit) return undefined;
-    let link = match[0];
-    const end = match.index + link.length;
+    if (!match) return undefined;
+    const start = match.index + match[1]!.length;
+    if (start >= linkScanLimit) return undefined;
+    let link = match[2]!;
+    const end = start + link.length;
     if (end === window.length && window.length < text.length) {
       // The window cut the trailing path: carry it on in the whole text.
       linkPathRun.lastIndex = end;
@@ -57,9 +66,12 @@ export class LaunchService {
     return emailPattern.test(address) ? address : undefined;
   }
 
-  /** The link with "http://" in front unless it starts with "http://" or "https://". */
+  /**
+   * The link as written when it has its own scheme ("http://" or "https://", in any case), so it
+   * opens the host it names over the scheme it names; "http://" in front of a link written without one.
+   */
   static _parseUrl(link: string): string {
-    return link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`;
+    return withScheme.test(link) ? link : `http://${link}`;
   }
 
   /** The text without a leading "mailto:" (exactly, in lower case). */
