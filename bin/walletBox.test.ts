@@ -167,11 +167,11 @@ describe('wallet-box dump', () => {
       why: 'Unsupported value type tag 14',
     },
     {
-      what: 'a frame length below 8',
+      what: 'a frame length below 8 that whole frames follow',
       file: async () => {
         const bytes = new Uint8Array(await readFile(intact));
         const path = join(dir, 'short-length.box');
-        await writeFile(path, new Uint8Array([...bytes, 5, 0, 0, 0, 1, 2, 3, 4]));
+        await writeFile(path, new Uint8Array([...bytes, 5, 0, 0, 0, 1, 2, 3, 4, ...bytes]));
         return path;
       },
       why: 'its length 5 is below 8',

@@ -35,6 +35,7 @@ Commands:
 const REASONS: Record<Exclude<ScanEnd['reason'], 'end'>, string> = {
   'torn-length': 'fewer than 4 bytes are left for the next frame length',
   'zero-fill': 'only zero bytes are left',
+  'lost-length': 'the next frame has no length and no whole frame follows it',
   overrun: 'the next frame is longer than what is left of the file',
   checksum: 'the next frame does not match its checksum',
 };

@@ -104,11 +104,20 @@ describe('listing a box file for tools', () => {
     expect(end).toEqual({ offset: good.length + bad.length + gone.length, reason: 'overrun' });
   });
 
-  it('stops at a frame whose length is below 8, with the reason', () => {
-    const file = Uint8Array.from([...frameBytes(1, true), 3, 0, 0, 0, 9]);
+  it('stops at a frame whose length is below 8 that a whole frame follows, with the reason', () => {
+    const file = Uint8Array.from([...frameBytes(1, true), 3, 0, 0, 0, 9, ...frameBytes(2, true)]);
     const { frames, error } = scanFrames(file, new TypeRegistry());
     expect(frames).toHaveLength(1);
     expect(error).toEqual({ offset: frameBytes(1, true).length, detail: 'its length 3 is below 8' });
+  });
+
+  it('cuts at a length below 8 that no whole frame follows: the torn last write of a crash', () => {
+    const torn = frameBytes('c', 'x'.repeat(40));
+    torn.fill(0, 0, 4);
+    const file = Uint8Array.from([...frameBytes(1, true), ...torn]);
+    const { frames, end, error } = scanFrames(file, new TypeRegistry());
+    expect([frames.length, error]).toEqual([1, undefined]);
+    expect(end).toEqual({ offset: frameBytes(1, true).length, reason: 'lost-length' });
   });
 });
 

@@ -3,13 +3,23 @@ import { describe, expect, it } from 'vitest';
 import type { FileSystem } from './files/FileSystem';
 import { InjectedFault, MemoryFileSystem } from './files/MemoryFileSystem';
 import type { BoxEvent } from './index';
-import { BinaryWriter, BoxStore, TypeRegistry, writeFrame } from './index';
+import { BinaryWriter, BoxCorruptError, BoxStore, TypeRegistry, writeFrame } from './index';
 import type { Key } from './keys';
 
 function frame(key: Key, value: unknown): Uint8Array {
   const writer = new BinaryWriter(new TypeRegistry());
   writeFrame(writer, key, value);
   return writer.toBytes();
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -252,6 +262,70 @@ describe('a box file that cannot be read at open', () => {
     // The lock was released with the failure.
     const again = await new BoxStore(fs, '/docs').openBox<unknown>('things');
     expect([again.get('a'), again.get(2)]).toEqual([1, 'two']);
+  });
+});
+
+describe('a crash that left the last write without its length', () => {
+  const PAGE = 4096;
+  const before = [frame(1, 'first'), frame('second', true)];
+  const head = concat(...before);
+  // A card-sized last frame that spans more than one page of the file.
+  const last = frame(3, `${'x'.repeat(6000)} the last card`);
+  const crashed = (shape: (tail: Uint8Array) => void) => {
+    const tail = last.slice();
+    shape(tail);
+    return concat(head, tail);
+  };
+
+  async function openCrashed(file: Uint8Array) {
+    const fs = new MemoryFileSystem();
+    fs.plant(BOX, file);
+    const store = new BoxStore(fs, '/docs');
+    const box = await store.openBox<unknown>('things');
+    return { fs, store, box };
+  }
+
+  it.each([
+    // The two shapes a file system leaves after a power cut with the later pages of a write landed.
+    { shape: 'its first page zeros, the rest landed', tear: (t: Uint8Array) => t.fill(0, 0, PAGE - (head.length % PAGE)) },
+    { shape: 'its first 4 bytes zeros, the rest landed', tear: (t: Uint8Array) => t.fill(0, 0, 4) },
+    { shape: 'a length below 8 and the rest landed', tear: (t: Uint8Array) => t.set([5, 0, 0, 0]) },
+    // Shapes cut before as well.
+    { shape: 'all zeros', tear: (t: Uint8Array) => t.fill(0) },
+    { shape: 'only its first 100 bytes landed', tear: (t: Uint8Array) => t.fill(0, 100) },
+    { shape: 'its length landed and the rest zeros', tear: (t: Uint8Array) => t.fill(0, 4) },
+  ])('with $shape opens with every whole frame before it, the tail cut and kept', async ({ tear }) => {
+    const file = crashed(tear);
+    const { fs, store, box } = await openCrashed(file);
+    expect([box.get(1), box.get('second'), box.get(3)]).toEqual(['first', true, undefined]);
+    expect(fs.peek(BOX)).toEqual(head);
+    const cut = file.subarray(head.length);
+    const kept = fs.list().filter((path) => path.endsWith('.dropped'));
+    if (cut.some((b) => b !== 0)) {
+      expect(kept).toHaveLength(1);
+      expect(fs.peek(kept[0]!)).toEqual(cut);
+      expect(store.droppedTails).toEqual([{ box: 'things', bytes: cut.length, keptAs: kept[0] }]);
+    } else {
+      expect(kept).toEqual([]);
+    }
+    // The cut box takes new cards where the whole frames end.
+    await box.put(3, 'again');
+    await store.close();
+    const again = await new BoxStore(fs, '/docs').openBox<unknown>('things');
+    expect(again.get(3)).toBe('again');
+  });
+
+  it.each([
+    { what: 'zeros', bytes: [0, 0, 0, 0] },
+    { what: 'a length of 5', bytes: [5, 0, 0, 0] },
+  ])('a length of $what that a whole frame follows is damage in the middle: the open fails and the file stays', async ({ bytes }) => {
+    const damaged = concat(head, last);
+    damaged.set(bytes, before[0]!.length);
+    const fs = new MemoryFileSystem();
+    fs.plant(BOX, damaged);
+    await expect(new BoxStore(fs, '/docs').openBox('things')).rejects.toThrow(BoxCorruptError);
+    expect(fs.peek(BOX)).toEqual(damaged);
+    expect(fs.list()).toEqual([BOX]);
   });
 });
 

@@ -39,12 +39,38 @@ export interface ScanEnd {
   /**
    * `end`: the file ends right after a whole frame. Otherwise the file is cut at `offset`:
    * `torn-length` (fewer than 4 bytes left), `zero-fill` (only zero bytes left, as a crash can
-   * leave), `overrun` (the frame is longer than what is left), `checksum` (checksum mismatch).
+   * leave), `lost-length` (a length below 8 with no whole frame anywhere after it: a crash zeroed
+   * the length of the last write while later bytes of it landed), `overrun` (the frame is longer
+   * than what is left), `checksum` (checksum mismatch).
    */
-  reason: 'end' | 'torn-length' | 'zero-fill' | 'overrun' | 'checksum';
+  reason: 'end' | 'torn-length' | 'zero-fill' | 'lost-length' | 'overrun' | 'checksum';
 }
 
 export type FrameVisitor = (frame: ScannedFrame) => void;
+
+/**
+ * The most bytes checksummed while looking for a whole frame behind a lost length. Real tails are
+ * one write long and cost far less; past this the search cannot tell, and the damage is taken
+ * for corruption, which keeps the file as it is.
+ */
+const WHOLE_FRAME_SEARCH_BUDGET = 64 * 1024 * 1024;
+
+/**
+ * Whether a whole frame (a length of at least 8 that fits, and a checksum that holds) starts
+ * anywhere from `from` on; undefined when the search ran out of its budget.
+ */
+function wholeFrameFrom(bytes: Uint8Array, from: number, view: DataView): boolean | undefined {
+  let budget = WHOLE_FRAME_SEARCH_BUDGET;
+  for (let at = from; at + MIN_FRAME_LENGTH <= bytes.length; at++) {
+    const length = view.getUint32(at, true);
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - at) continue;
+    budget -= length;
+    if (budget < 0) return undefined;
+    const end = at + length - 4;
+    if (crc32(bytes, at, end, view) === view.getUint32(end, true)) return true;
+  }
+  return false;
+}
 
 function allZero(bytes: Uint8Array, from: number): boolean {
   for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
@@ -54,7 +80,8 @@ function allZero(bytes: Uint8Array, from: number): boolean {
 /**
  * Reads the frames of a box file in order, handing each to `visit`, and tells where the whole
  * frames end. A frame whose checksum holds but whose key or value cannot be decoded throws
- * `FrameDecodeError` (with the frame's offset); nothing is repaired here.
+ * `FrameDecodeError` (with the frame's offset), and so does a length below 8 that a whole frame
+ * follows (the file is damaged in its middle); nothing is repaired here.
  */
 export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor): ScanEnd {
   const total = bytes.length;
@@ -67,6 +94,8 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH) {
       if (allZero(bytes, offset)) return { offset, reason: 'zero-fill' };
+      // A torn last write, not corruption, unless a whole frame follows the damage.
+      if (wholeFrameFrom(bytes, offset + 1, view) === false) return { offset, reason: 'lost-length' };
       throw new FrameDecodeError(offset, `its length ${length} is below ${MIN_FRAME_LENGTH}`);
     }
     if (length > total - offset) return { offset, reason: 'overrun' };
