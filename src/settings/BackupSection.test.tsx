@@ -27,12 +27,17 @@ type AlertElement = HTMLElement & { header?: string; message?: string };
 const shownAlert = () => document.querySelector<AlertElement>('ion-alert[data-presented]');
 
 describe('the drawer\'s "Backup" section', () => {
-  it('sits between "Dark Mode" and "Legal" with "Export Wallet" and "Import Cards"', async () => {
+  it('sits between "Dark Mode" and "Legal" with "Export Wallet", "Import Cards", "Send to Another Phone" and "Receive from Another Phone"', async () => {
     await renderApp(drawer);
     const headers = Array.from(document.querySelectorAll('.settings-header')).map((h) => h.textContent);
     expect(headers).toEqual(['Settings', 'Sort By', 'Dark Mode', 'Backup', 'Legal']);
     const section = screen.getByRole('region', { name: 'Backup' });
-    expect(Array.from(section.querySelectorAll('.settings-tile')).map((t) => t.textContent)).toEqual(['Export Wallet', 'Import Cards']);
+    expect(Array.from(section.querySelectorAll('.settings-tile')).map((t) => t.textContent)).toEqual([
+      'Export Wallet',
+      'Import Cards',
+      'Send to Another Phone',
+      'Receive from Another Phone',
+    ]);
   });
 
   it('"Export Wallet" hands the backup file to the share facility and says how many cards it holds', async () => {

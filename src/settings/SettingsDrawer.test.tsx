@@ -88,7 +88,7 @@ describe('the settings drawer', () => {
       'FAQs', '-', 'Share', '-', 'Give Feedback', '-',
       '[Sort By]', 'Created At', '-', 'Edited At', '-', 'Expiration Date', '-', 'Format', '-', 'Last Opened', '-', 'Name', '-',
       '[Dark Mode]', 'Automatic', '-', 'Always On', '-', 'Always Off', '-',
-      '[Backup]', 'Export Wallet', '-', 'Import Cards', '-',
+      '[Backup]', 'Export Wallet', '-', 'Import Cards', '-', 'Send to Another Phone', '-', 'Receive from Another Phone', '-',
       '[Legal]', 'Credits', '-', 'Licences', '-', 'Privacy Policy', '-', 'Terms And Conditions',
     ]);
   });

@@ -20,6 +20,7 @@ import { CreditsScreen } from './CreditsScreen';
 import { FAQScreen } from './FAQScreen';
 import { LicencesScreen } from './LicencesScreen';
 import { SettingsTile } from './SettingsTile';
+import { useTransferEntries } from './transfer/useTransferEntries';
 import { useBackup } from './useBackup';
 import { useIsDarkTheme } from './useIsDarkTheme';
 
@@ -105,6 +106,7 @@ export function SettingsDrawer() {
   const dialogs = useDialogs();
   const dark = useIsDarkTheme();
   const backup = useBackup();
+  const transfer = useTransferEntries();
   const site = `https://${appConfig.webDomain}`;
 
   const tiles = (entries: Array<{ title: string; onTap: () => void; icon?: IconDrawing; iconLabel?: string }>, last: boolean) =>
@@ -168,6 +170,8 @@ export function SettingsDrawer() {
             [
               { title: 'Export Wallet', onTap: backup.exportWallet },
               { title: 'Import Cards', onTap: backup.importCards },
+              { title: 'Send to Another Phone', onTap: transfer.sendToPhone },
+              { title: 'Receive from Another Phone', onTap: transfer.receiveFromPhone },
             ],
             false,
           )}

@@ -1,4 +1,5 @@
 import { ImportFileError } from '@/backup/ImportFileError';
+import type { ImportSource } from '@/backup/ImportRunner';
 import { importLimits } from '@/backup/limits';
 
 /**
@@ -73,4 +74,12 @@ export async function unpackMessage(message: Uint8Array, maxBytes: number = impo
     if (error instanceof ImportFileError) throw error;
     throw new ImportFileError(DAMAGED_TRANSFER);
   }
+}
+
+/**
+ * A received message as a file for the ordinary import: its size is the message's (a lower bound
+ * of what it unpacks to), its bytes are unpacked when the import reads them.
+ */
+export function transferSource(message: Uint8Array): ImportSource {
+  return { size: message.length, bytes: () => unpackMessage(message) };
 }

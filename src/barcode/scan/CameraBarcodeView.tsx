@@ -1,8 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
+import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import type { AppStateAdapter } from '@/platform/appState/contract';
 import type { LiveScanSession, LiveScanState, ScannedCode, ScannerAdapter } from '@/platform/scanner/contract';
+import { useAppActive, usePageShown } from '@/widgets/pageVisibility';
 
 export interface CameraBarcodeViewProps {
   scanner: ScannerAdapter;
@@ -15,33 +17,10 @@ export interface CameraBarcodeViewProps {
   errorView: ReactNode;
   /** Drawn above the preview, over its whole area. */
   overlay: ReactNode;
-}
-
-/** Whether the page holding `el` is the one shown: false from the moment it starts to leave. */
-function usePageShown(el: HTMLElement | null): boolean {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    const page = el?.closest('.ion-page');
-    if (!page) return undefined;
-    const enter = () => setShown(true);
-    const leave = () => setShown(false);
-    page.addEventListener('ionViewWillEnter', enter);
-    page.addEventListener('ionViewWillLeave', leave);
-    return () => {
-      page.removeEventListener('ionViewWillEnter', enter);
-      page.removeEventListener('ionViewWillLeave', leave);
-    };
-  }, [el]);
-  return shown;
-}
-
-function useAppActive(appState: AppStateAdapter): boolean {
-  const [active, setActive] = useState(() => appState.isActive());
-  useEffect(() => {
-    setActive(appState.isActive());
-    return appState.onChange(setActive);
-  }, [appState]);
-  return active;
+  /** The symbologies to look for; absent: every one. */
+  formats?: readonly BarcodeFormatExtended[];
+  /** Told when the camera starts showing (`ready`), cannot be used (`failed`) or starts again (`loading`). */
+  onStateChange?: (state: LiveScanState) => void;
 }
 
 /**
@@ -50,15 +29,30 @@ function useAppActive(appState: AppStateAdapter): boolean {
  * leaving the screen, the app going to the background or the route being replaced stops it (and
  * its light) at once; coming back starts it again. The session is released when the view goes.
  */
-export function CameraBarcodeView({ scanner, appState, onCodes, enabled, loadingView, errorView, overlay }: CameraBarcodeViewProps): ReactElement {
+export function CameraBarcodeView({
+  scanner,
+  appState,
+  onCodes,
+  enabled,
+  loadingView,
+  errorView,
+  overlay,
+  formats,
+  onStateChange,
+}: CameraBarcodeViewProps): ReactElement {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [state, setState] = useState<LiveScanState>('loading');
   const pageShown = usePageShown(box);
   const appActive = useAppActive(appState);
   const latestOnCodes = useRef(onCodes);
+  const latestOnStateChange = useRef(onStateChange);
   useEffect(() => {
     latestOnCodes.current = onCodes;
+    latestOnStateChange.current = onStateChange;
   });
+  useEffect(() => latestOnStateChange.current?.(state), [state]);
+  // The session is started again only when the symbologies change, not when a new list of the same is given.
+  const formatsKey = formats?.join(',');
 
   const running = enabled && pageShown && appActive && box !== null;
 
@@ -70,6 +64,7 @@ export function CameraBarcodeView({ scanner, appState, onCodes, enabled, loading
     try {
       session = scanner.startLiveScan({
         element: box,
+        formats: formatsKey === undefined ? undefined : (formatsKey.split(',') as BarcodeFormatExtended[]),
         onCodes: (codes) => {
           if (live) latestOnCodes.current(codes);
         },
@@ -87,7 +82,7 @@ export function CameraBarcodeView({ scanner, appState, onCodes, enabled, loading
       live = false;
       void session.dispose().catch(() => undefined);
     };
-  }, [running, box, scanner]);
+  }, [running, box, scanner, formatsKey]);
 
   return (
     <div className="camera-barcode-view" data-state={state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -1,6 +1,6 @@
 import './ScanScreen.css';
 
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import { usePlatform } from '@/platform/Platform';
@@ -8,46 +8,13 @@ import type { ScannedCode } from '@/platform/scanner/contract';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { ScanService } from '@/services/ScanService';
 import { useNavigator } from '@/ui/navigation';
-import { alertCircleOutline } from '@/widgets/icons/drawings/alertCircleOutline';
-import { Icon } from '@/widgets/icons/Icon';
-import { IonSpinner } from '@/widgets/ionic/IonSpinner';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 import { CameraBarcodeView } from './CameraBarcodeView';
+import { CameraErrorView, CameraLoadingView } from './CameraStatusViews';
 import { FlashLightToggle } from './FlashLightToggle';
 import { ScannedBarcodeScreen } from './ScannedBarcodeScreen';
 import { ScannerOverlay } from './ScannerOverlay';
-
-/** Subtitle 1. */
-const SUBTITLE_SIZE = 16;
-const statusStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  height: '100%',
-  opacity: 0.5,
-  fontSize: SUBTITLE_SIZE,
-};
-
-function LoadingView({ ios }: { ios: boolean }): ReactElement {
-  return (
-    <div className="scan-loading" role="status" style={statusStyle}>
-      <IonSpinner name={ios ? 'lines' : 'circular'} aria-hidden="true" />
-      <span>Loading camera...</span>
-    </div>
-  );
-}
-
-function ErrorView(): ReactElement {
-  return (
-    <div className="scan-error" role="alert" style={statusStyle}>
-      <Icon icon={alertCircleOutline} style={{ fontSize: SUBTITLE_SIZE * 2 }} />
-      <span>Error loading camera.</span>
-    </div>
-  );
-}
 
 /**
  * The live scanner: the back camera under the overlay. The first frame with a code replaces this
@@ -103,8 +70,8 @@ export function ScanScreen(): ReactElement {
             appState={platform.appState}
             enabled={!detected}
             onCodes={onCodes}
-            loadingView={<LoadingView ios={ios} />}
-            errorView={<ErrorView />}
+            loadingView={<CameraLoadingView ios={ios} />}
+            errorView={<CameraErrorView />}
             overlay={<ScannerOverlay />}
           />
         </div>
