@@ -32,7 +32,7 @@ describe('the dashboard in a browser', () => {
       await expect.poll(() => titles(page)).toEqual(['Apple Store', 'Bakery', 'Coffee Club', 'Local coffee']);
 
       await page.getByLabel('Search', { exact: true }).click();
-      await expect.poll(() => topPage(page).getByText('Start typing to being search.').count()).toBe(1);
+      await expect.poll(() => topPage(page).getByText('Start typing to begin search.').count()).toBe(1);
       const field = topPage(page).locator('textarea');
       await field.pressSequentially('cof');
       await expect.poll(() => titles(page)).toEqual(['Coffee Club', 'Local coffee']);

@@ -191,8 +191,9 @@ describe('the permission check before the camera', () => {
     await page.getByLabel('Scan Barcode').click();
     expect(await alertText(page)).toEqual({
       header: 'Camera Permission Denied',
+      // In a browser the permission is the site's: the steps lead to the browser's settings for it.
       message:
-        '    1. Go to settings.\n    2. Tap Apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow access to camera.\n    ',
+        "    1. Open your browser's settings for this site (tap the icon beside its address, or App info in the installed app's menu).\n    2. Tap Permissions.\n    3. Allow access to camera.\n    ",
     });
     expect(await page.locator('.scan-screen-body').count()).toBe(0);
     await page.context().close();

@@ -120,7 +120,7 @@ describe('the dashboard', () => {
   it('search with cards opens the search screen', async () => {
     const app = await renderApp(dashboard, { store: await walletWith('Gym'), asRoot: true });
     fireEvent.click(await screen.findByLabelText('Search'));
-    expect(await screen.findByText('Start typing to being search.')).toBeInTheDocument();
+    expect(await screen.findByText('Start typing to begin search.')).toBeInTheDocument();
     expect(app.navigator.depth).toBe(2);
     expect(alertShown()).toBeNull();
   });

@@ -34,7 +34,7 @@ const results = () => Array.from(document.querySelectorAll('.barcode-card-title'
 describe('the search screen', () => {
   it('asks for a query first and shows no tiles, although every card would match', async () => {
     await renderApp(searchPage, { store: await wallet() });
-    expect(await screen.findByText('Start typing to being search.')).toBeInTheDocument();
+    expect(await screen.findByText('Start typing to begin search.')).toBeInTheDocument();
     expect(results()).toEqual([]);
   });
 
@@ -48,7 +48,7 @@ describe('the search screen', () => {
     type(query);
     await waitFor(() => expect(results()).toEqual(found));
     expect(screen.queryByText('No barcodes found.') !== null).toBe(found.length === 0);
-    expect(screen.queryByText('Start typing to being search.')).toBeNull();
+    expect(screen.queryByText('Start typing to begin search.')).toBeNull();
   });
 
   it('follows the chosen order and every change of the wallet while it is open', async () => {

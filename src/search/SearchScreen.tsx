@@ -14,7 +14,7 @@ import { titleSearch } from './titleSearch';
 
 /** The message shown in place of results, if any. */
 export function searchMessage(query: string, found: number): string | undefined {
-  if (query === '') return 'Start typing to being search.';
+  if (query === '') return 'Start typing to begin search.';
   if (found === 0) return 'No barcodes found.';
   return undefined;
 }

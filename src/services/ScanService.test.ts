@@ -13,6 +13,11 @@ import { ScanService } from './ScanService';
 const IOS_CAMERA = '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow access to camera.\n    ';
 const ANDROID_CAMERA =
   '    1. Go to settings.\n    2. Tap Apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow access to camera.\n    ';
+// A browser has no app settings to go to: the permission is the site's.
+const WEB_SITE_SETTINGS =
+  "    1. Open your browser's settings for this site (tap the icon beside its address, or App info in the installed app's menu).\n";
+const WEB_CAMERA = `${WEB_SITE_SETTINGS}    2. Tap Permissions.\n    3. Allow access to camera.\n    `;
+const WEB_PHOTOS = `${WEB_SITE_SETTINGS}    2. Tap Permissions.\n    3. Allow access to files and photos.\n    `;
 const IOS_PHOTOS = '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow access to photos.\n    ';
 const ANDROID_PHOTOS =
   '    1. Go to settings.\n    2. Tap Apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow access to storage.\n    ';
@@ -78,9 +83,10 @@ describe('the permission checks', () => {
   it.each<[string, OperatingSystem, 'camera' | 'photos', string, string]>([
     ['iOS camera', 'ios', 'camera', 'Camera Permission Denied', IOS_CAMERA],
     ['Android camera', 'android', 'camera', 'Camera Permission Denied', ANDROID_CAMERA],
-    ['web camera', 'web', 'camera', 'Camera Permission Denied', ANDROID_CAMERA],
+    ['web camera', 'web', 'camera', 'Camera Permission Denied', WEB_CAMERA],
     ['iOS photos', 'ios', 'photos', 'Photos Permission Denied', IOS_PHOTOS],
     ['Android photos', 'android', 'photos', 'Photos Permission Denied', ANDROID_PHOTOS],
+    ['web photos', 'web', 'photos', 'Photos Permission Denied', WEB_PHOTOS],
   ])('a denied %s permission explains in a dialog how to allow it', async (_name, os, which, title, message) => {
     const w = world(os);
     w.scanner[which] = 'denied';

@@ -17,12 +17,19 @@ export interface ScanContext {
 interface RefusedDialog {
   title: string;
   ios: string;
+  /** In a browser the permission is the site's, set in the browser's settings for the site. */
+  web: string;
   other: string;
 }
+
+/** The browser's site settings are reached from the address bar, or from an installed app's menu. */
+const siteSettingsStep =
+  "    1. Open your browser's settings for this site (tap the icon beside its address, or App info in the installed app's menu).\n";
 
 export const cameraRefusedDialog: RefusedDialog = Object.freeze({
   title: 'Camera Permission Denied',
   ios: '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow access to camera.\n    ',
+  web: `${siteSettingsStep}    2. Tap Permissions.\n    3. Allow access to camera.\n    `,
   other:
     '    1. Go to settings.\n    2. Tap Apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow access to camera.\n    ',
 });
@@ -30,6 +37,7 @@ export const cameraRefusedDialog: RefusedDialog = Object.freeze({
 export const photosRefusedDialog: RefusedDialog = Object.freeze({
   title: 'Photos Permission Denied',
   ios: '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow access to photos.\n    ',
+  web: `${siteSettingsStep}    2. Tap Permissions.\n    3. Allow access to files and photos.\n    `,
   other:
     '    1. Go to settings.\n    2. Tap Apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow access to storage.\n    ',
 });
@@ -124,7 +132,8 @@ export class ScanService {
 
   static #check(status: PermissionStatus, dialog: RefusedDialog, context: ScanContext): boolean {
     if (status !== 'denied') return true;
-    void context.dialogs.alert({ title: dialog.title, message: context.os === 'ios' ? dialog.ios : dialog.other });
+    const message = context.os === 'ios' ? dialog.ios : context.os === 'web' ? dialog.web : dialog.other;
+    void context.dialogs.alert({ title: dialog.title, message });
     return false;
   }
 }

@@ -16,14 +16,29 @@ const answerOf = (question: string) => {
 };
 
 describe('the FAQ screen', () => {
-  it.each<[OperatingSystem, string, string]>([
-    ['ios', 'iCloud', 'Android'],
-    ['android', 'Google Play Store', 'iOS'],
-    ['web', 'Google Play Store', 'iOS'],
-  ])('on %s the backup answer speaks of %s and of switching to an %s device', async (os, backup, other) => {
+  it.each<[OperatingSystem, string]>([
+    [
+      'ios',
+      'Not if you take them along. Your phone\u2019s own backup to your iCloud account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. When you switch to an Android device, or to be sure, open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.',
+    ],
+    [
+      'android',
+      'Not if you take them along. Your phone\u2019s own backup to your Google account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. When you switch to an iOS device, or to be sure, open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.',
+    ],
+    [
+      'web',
+      'Your browser keeps the wallet on this device only and does not back it up. To move your cards, open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.',
+    ],
+  ])('on %s the new-phone answer says how the cards move, by Export Wallet and Import Cards', async (os, answer) => {
     await renderApp(() => <FAQScreen />, { platform: createFakePlatform({ device: new FakeDevice(os) }) });
-    expect(answerOf(lastQuestion).textContent).toBe(
-      `No, your data is being backed up automatically to your ${backup} account. When you upgrade your phone, all of the barcode data will be transferred during the setup process. However, you will have to manually transfer your data if you switch to an ${other} device.`,
+    expect(answerOf(lastQuestion).textContent).toBe(answer);
+  });
+
+  it('says that nothing is sent: no card data and no crash or usage data', async () => {
+    await renderApp(() => <FAQScreen />);
+    const answer = answerOf('Does Quillon Wallet collect my barcode data?').textContent;
+    expect(answer).toBe(
+      'No. Quillon Wallet sends nothing to us: no barcode data, no details of your cards, no crash or usage data. A card\u2019s data leaves your phone only when you share it, search the web for it, or open a link or e-mail address found in it.',
     );
   });
 

@@ -5,9 +5,28 @@ export interface Faq {
   answer: string;
 }
 
+/** How the wallet is moved by hand: the two entries of the drawer's "Backup" section. */
+const moveByHand =
+  'open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.';
+
+/**
+ * What happens to the cards on a new phone. The phones' own backups hold the wallet's files (the
+ * app's private files on Android, its Documents on iOS); a browser backs up nothing.
+ */
+function newPhoneAnswer(os: OperatingSystem): string {
+  if (os === 'web') {
+    return 'Your browser keeps the wallet on this device only and does not back it up. To move your cards, ' + moveByHand;
+  }
+  const [backupService, otherPlatform] = os === 'ios' ? ['iCloud', 'Android'] : ['Google', 'iOS'];
+  return (
+    `Not if you take them along. Your phone\u2019s own backup to your ${backupService} account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. ` +
+    `When you switch to an ${otherPlatform} device, or to be sure, ` +
+    moveByHand
+  );
+}
+
 /** The questions and answers of the FAQ screen, with the platform's words in the last answer. */
 export function faqs(os: OperatingSystem): Faq[] {
-  const [backupService, otherPlatform] = os === 'ios' ? ['iCloud', 'Android'] : ['Google Play Store', 'iOS'];
   return [
     {
       question: 'What barcode formats are supported?',
@@ -22,7 +41,7 @@ export function faqs(os: OperatingSystem): Faq[] {
     {
       question: 'Does Quillon Wallet collect my barcode data?',
       answer:
-        'No, none of your barcode data, or its details are sent to us. We receive crash data, and some usage data to help us make the app better.',
+        'No. Quillon Wallet sends nothing to us: no barcode data, no details of your cards, no crash or usage data. A card\u2019s data leaves your phone only when you share it, search the web for it, or open a link or e-mail address found in it.',
     },
     {
       question: 'Why can\u2019t I scan my university, or library card?',
@@ -35,12 +54,7 @@ export function faqs(os: OperatingSystem): Faq[] {
     },
     {
       question: 'Will I lose my barcodes when I upgrade my phone?',
-      answer:
-        'No, your data is being backed up automatically to your ' +
-        backupService +
-        ' account. When you upgrade your phone, all of the barcode data will be transferred during the setup process. However, you will have to manually transfer your data if you switch to an ' +
-        otherPlatform +
-        ' device.',
+      answer: newPhoneAnswer(os),
     },
   ];
 }
