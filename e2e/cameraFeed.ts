@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { toBuffer } from 'bwip-js/node';
+import type { Page } from 'playwright-core';
 
 export interface DrawnCode {
   /** bwip-js encoder name. */
@@ -74,4 +75,19 @@ export function withCheckDigit(body: string): string {
     sum += i % 2 === 0 ? digit * 3 : digit;
   }
   return body + String((10 - (sum % 10)) % 10);
+}
+
+/** From the next page load on, counts the camera tracks the page holds that are still live (light on). */
+export async function countLiveCameraTracks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+    (window as unknown as { liveTracks: () => number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
+  });
+  return () => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
 }

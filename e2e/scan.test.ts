@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { DrawnCode } from './cameraFeed';
-import { blankPng, cameraClip, drawCodePng, fakeCameraArgs, pictureFolder, withCheckDigit } from './cameraFeed';
+import { blankPng, cameraClip, countLiveCameraTracks, drawCodePng, fakeCameraArgs, pictureFolder, withCheckDigit } from './cameraFeed';
 import { launchChromium, newPhonePage, setUpAppInChromium, topPage } from './harness';
 
 const env = setUpAppInChromium();
@@ -30,21 +30,6 @@ async function openScanner(page: Page): Promise<void> {
   await page.goto(env.app.url);
   await page.getByLabel('Scan Barcode').click();
   await expect.poll(() => topPage(page).getByText('Scanning...', { exact: true }).count()).toBe(1);
-}
-
-/** From the next page load on, counts the camera tracks the page holds that are still live (light on). */
-async function countLiveCameraTracks(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const tracks: MediaStreamTrack[] = [];
-    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await original(constraints);
-      tracks.push(...stream.getTracks());
-      return stream;
-    };
-    (window as unknown as { liveTracks: () => number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
-  });
-  return () => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
 }
 
 interface CameraCase {
