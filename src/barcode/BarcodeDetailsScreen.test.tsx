@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BarcodeData } from '@/coredata/BarcodeData';
+import { Constants } from '@/coredata/constants';
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
+import { contrastRatio } from '@/ui/contrast';
 
 import { BarcodeDetailsScreen, stepOfScale, titleOpacityFor } from './BarcodeDetailsScreen';
 
@@ -113,12 +115,18 @@ describe('the title fade', () => {
 });
 
 describe('the details layout', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['neither description nor expiry', {}, 2, false, false],
     ['a description but no expiry', { description: 'Loyalty card, bring it on Fridays' }, 3, true, false],
     ['an expiry but no description', { expiresOn: new Date(2022, 0, 1, 0, 5) }, 3, false, true],
     ['both', { description: 'Both', expiresOn: new Date(2022, 0, 1, 0, 5), remindMe: RemindMeOption.two_weeks }, 4, true, true],
   ])('a card with %s shows its blocks between the slider and the format row', async (_name, options, dividerCount, hasDescription, hasExpiry) => {
+    // Before the expiries above: none of these cards has expired.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2021, 5, 1) });
     await openDetails(card(options));
     expect(dividers()).toBe(dividerCount);
     expect(screen.queryByText('Description') !== null).toBe(hasDescription);
@@ -128,6 +136,24 @@ describe('the details layout', () => {
     expect(screen.getByText('EAN-13')).toBeInTheDocument();
     expect(screen.getByText('05 Mar 2021')).toBeInTheDocument();
     expect(screen.getByText('5901234123457', { selector: '.details-data' })).toBeInTheDocument();
+  });
+
+  it.each([false, true])('an expired card says so in a danger colour that reads on the screen (dark theme: %s)', async (dark) => {
+    const app = await renderApp(() => <BarcodeDetailsScreen barcodeData={card({ expiresOn: new Date(2022, 0, 1, 0, 5) })} />);
+    act(() => app.settings.setDarkMode(dark));
+    const label = await screen.findByText('Expired');
+    expect(screen.queryByText('Expires On')).toBeNull();
+    const expiry = label.closest<HTMLElement>('.card-stacked-sub-detail')!;
+    expect(within(expiry).getByText('12:05 AM')).toBeInTheDocument();
+    expect(within(expiry).getByText('01 Jan 2022')).toBeInTheDocument();
+    const [r, g, b] = expiry.style.color.match(/\d+/g)!.map(Number) as [number, number, number];
+    const shown = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    const background = dark ? Constants.darkTheme().scaffoldBackgroundColor : Constants.lightTheme().scaffoldBackgroundColor;
+    expect(contrastRatio(shown, background)).toBeGreaterThanOrEqual(4.5);
+    expect(r).toBeGreaterThan(Math.max(g, b));
+    // Still a card to show at the till: its code and its actions are there.
+    expect(screen.getByText('5901234123457', { selector: '.details-data' })).toBeInTheDocument();
+    expect(document.querySelector('[data-testid="barcode-display"]')).not.toBeNull();
   });
 
   it('an expiring card shows the time above the date and the reminder in two lines', async () => {

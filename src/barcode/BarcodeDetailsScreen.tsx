@@ -6,13 +6,16 @@ import { SaveBarcodeScreen } from '@/barcode/edit/SaveBarcodeScreen';
 import { useCloseWhenDeleted } from '@/barcode/useCloseWhenDeleted';
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import { maxCardScale, minCardScale } from '@/coredata/BarcodeData';
+import { Constants } from '@/coredata/constants';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { defaultCardColor } from '@/coredata/palette';
 import { usePlatform } from '@/platform/Platform';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { useNotifications } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
-import { argbToCss } from '@/ui/colors';
+import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
+import { argbToCss, DANGER_COLOR } from '@/ui/colors';
+import { readableOn } from '@/ui/contrast';
 import { useDialogs } from '@/ui/dialogs';
 import { useClosePage, useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
@@ -176,15 +179,21 @@ export function getDescription(barcodeData: BarcodeData): ReactElement[] {
   ];
 }
 
-/** The expiry and reminder row, when the card expires. */
-export function getExpiry(barcodeData: BarcodeData): ReactElement[] {
+/** The theme's danger colour on the screen's background, moved until it reads (4.5:1). */
+export function detailsExpiredColor(dark: boolean): number {
+  const theme = dark ? Constants.darkTheme() : Constants.lightTheme();
+  return readableOn(dark ? DANGER_COLOR.dark : DANGER_COLOR.light, theme.scaffoldBackgroundColor);
+}
+
+/** The expiry and reminder row, when the card expires; an expired card's in the danger colour. */
+export function getExpiry(barcodeData: BarcodeData, expiredColor: number): ReactElement[] {
   const { expiresOn, remindMe } = barcodeData;
   if (!expiresOn) return [];
   return [
     <Divider key="divider-expiry" />,
     <TwoItemsRowDisplay
       key="expiry"
-      left={<ExpiresOnView expiresOn={expiresOn} />}
+      left={<ExpiresOnView expiresOn={expiresOn} expiredColor={expiredColor} />}
       right={
         <div style={indented}>
           <RemindMeView remindMe={remindMe ?? undefined} />
@@ -243,6 +252,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   const dialogs = useDialogs();
   const notifications = useNotifications();
   const platform = usePlatform();
+  const dark = useIsDarkTheme();
   const [scale, setScale] = useState(() => record.scale ?? 1);
   const [fullScreen, setFullScreen] = useState(false);
   // The title, the code and its data come with the page; the rows below them follow in three parts
@@ -332,7 +342,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
   ];
   const detailRows = [
     ...getDescription(record),
-    ...getExpiry(record),
+    ...getExpiry(record, detailsExpiredColor(dark)),
     <Divider key="divider-format" />,
     <TwoItemsRowDisplay
       key="format"

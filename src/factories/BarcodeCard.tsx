@@ -2,7 +2,7 @@ import './BarcodeCard.css';
 
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 
-import { argbToCss } from '@/ui/colors';
+import { argbToCss, DANGER_COLOR } from '@/ui/colors';
 import { over, readableOn } from '@/ui/contrast';
 import { TwoItemsRowDisplay } from '@/widgets/data_display/TwoItemsRowDisplay';
 
@@ -28,8 +28,17 @@ const PANEL_OPACITY = 0.15;
  * or lightened in the dark one until it reads (4.5:1 against the panel as drawn).
  */
 export function tileTextColor(color: number, dark: boolean): number {
-  const panel = over(color, PANEL_OPACITY, dark ? CARD_BACKGROUND.dark : CARD_BACKGROUND.light);
-  return readableOn(color, panel);
+  return readableOn(color, tilePanelColor(color, dark));
+}
+
+/** The panel of a card of `color` as drawn: the colour at 15% over the raised card of the theme. */
+export function tilePanelColor(color: number, dark: boolean): number {
+  return over(color, PANEL_OPACITY, dark ? CARD_BACKGROUND.dark : CARD_BACKGROUND.light);
+}
+
+/** The theme's danger colour for an expired card's expiry on its panel, moved until it reads (4.5:1). */
+export function tileExpiredColor(color: number, dark: boolean): number {
+  return readableOn(dark ? DANGER_COLOR.dark : DANGER_COLOR.light, tilePanelColor(color, dark));
 }
 
 /** Headline 5 made two weight steps bolder, at most two lines. */

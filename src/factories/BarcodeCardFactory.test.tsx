@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BarcodeData, type BarcodeDataOptions } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
@@ -10,6 +11,7 @@ import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
 import { contrastRatio, over } from '@/ui/contrast';
 
+import { tilePanelColor } from './BarcodeCard';
 import { BarcodeCardFactory } from './BarcodeCardFactory';
 
 const created = new Date(2021, 2, 4, 10, 0);
@@ -37,6 +39,14 @@ function tileTexts(tile: HTMLElement): string[] {
 const factory = new BarcodeCardFactory();
 
 describe('a wallet tile', () => {
+  // Before every expiry below, so that none of these cards has expired.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2021, 0, 1, 12, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     {
       name: 'without an expiry date: title, the empty gap, then format and creation date, no reminder even if one is stored',
@@ -86,6 +96,80 @@ describe('a wallet tile', () => {
     await renderApp(() => factory.card(card), { store });
     expect(await screen.findByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
     expect(document.querySelector('img[src=x]')).toBeNull();
+  });
+});
+
+/** The opaque ARGB colour of an element's inline `color`. */
+function shownColor(el: HTMLElement): number {
+  const [r, g, b] = el.style.color.match(/\d+/g)!.map(Number) as [number, number, number];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+describe('an expired card', () => {
+  const now = new Date(2027, 0, 5, 9, 30).getTime();
+  const minute = 60_000;
+  const zones = ['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Kolkata', 'America/St_Johns'];
+  const savedZone = process.env.TZ;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = savedZone;
+  });
+
+  it.each(
+    zones.flatMap((zone) =>
+      [
+        { offset: -366 * 24 * 60 * minute, expired: true },
+        { offset: -minute, expired: true },
+        { offset: -1, expired: true },
+        { offset: 0, expired: true },
+        { offset: 1, expired: false },
+        { offset: minute, expired: false },
+        { offset: 24 * 60 * minute, expired: false },
+      ].map((c) => ({ zone, ...c })),
+    ),
+  )('in $zone, an expiry $offset ms from now shows "Expired": $expired', async ({ zone, offset, expired }) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const expiresOn = new Date(now + offset);
+    const { store, card } = await storedCard({ expiresOn });
+    await renderApp(() => factory.card(card), { store });
+    const tile = await screen.findByText('Gym').then((title) => title.closest('.barcode-card') as HTMLElement);
+    const texts = tileTexts(tile);
+    // The label changes; the time and date stay where they were, in the zone's own wall-clock time.
+    expect(texts.slice(1, 4)).toEqual([expired ? 'Expired' : 'Expires On', format(expiresOn, 'hh:mm a'), format(expiresOn, 'dd MMM yyyy')]);
+    expect(texts).toContain('Remind Me');
+  });
+
+  it('turns to "Expired" at the moment its expiry passes while it is shown', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const { store, card } = await storedCard({ expiresOn: new Date(now + 50) });
+    await renderApp(() => factory.card(card), { store });
+    expect(await screen.findByText('Expires On')).toBeInTheDocument();
+    vi.setSystemTime(now + 50);
+    expect(await screen.findByText('Expired')).toBeInTheDocument();
+  });
+
+  it.each([
+    { dark: false, color: 0xfff44336 },
+    { dark: false, color: 0xffffeb3b },
+    { dark: false, color: 0xff3f51b5 },
+    { dark: true, color: 0xfff44336 },
+    { dark: true, color: 0xffffeb3b },
+    { dark: true, color: 0xff3f51b5 },
+  ])('shows its expiry in a danger colour that reads on its panel (dark theme: $dark, card $color)', async ({ dark, color }) => {
+    const { store, card } = await storedCard({ expiresOn: new Date(2022, 0, 1, 0, 5), colorValue: color });
+    const app = await renderApp(() => factory.card(card), { store });
+    act(() => app.settings.setDarkMode(dark));
+    const label = await screen.findByText('Expired');
+    const panel = tilePanelColor(color, dark);
+    for (const text of ['Expired', '12:05 AM', '01 Jan 2022']) {
+      const shown = shownColor(screen.getByText(text).closest<HTMLElement>('.card-stacked-sub-detail')!);
+      expect(contrastRatio(shown, panel)).toBeGreaterThanOrEqual(4.5);
+    }
+    // Red, whatever the card's colour: more red than green or blue.
+    const danger = shownColor(label.closest<HTMLElement>('.card-stacked-sub-detail')!);
+    expect((danger >>> 16) & 0xff).toBeGreaterThan(Math.max((danger >>> 8) & 0xff, danger & 0xff));
   });
 });
 

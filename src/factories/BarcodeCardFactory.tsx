@@ -12,7 +12,7 @@ import { CardSubDetail } from '@/widgets/data_display/CardSubDetail';
 import { createdAtText, ExpiresOnView, RemindMeView } from '@/widgets/data_display/expiryViews';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
-import { BarcodeCard, tileTextColor } from './BarcodeCard';
+import { BarcodeCard, tileExpiredColor, tileTextColor } from './BarcodeCard';
 
 /** Fetches the details screen ahead of the first tap. */
 export function prefetchCardDetails(): void {
@@ -77,7 +77,7 @@ function CardTile({ barcodeData, fromSearch }: CardTileProps) {
       title={barcodeData.title ?? ''}
       color={color}
       hasExpiry={expiresOn !== undefined}
-      expiryView={expiresOn && <ExpiresOnView expiresOn={expiresOn} />}
+      expiryView={expiresOn && <ExpiresOnView expiresOn={expiresOn} expiredColor={tileExpiredColor(color, dark)} />}
       reminderView={expiresOn && <RemindMeView remindMe={barcodeData.remindMe ?? undefined} />}
       formatView={<CardSubDetail label="Format" value={parsedString(barcodeData.format)} color={tileTextColor(color, dark)} />}
       createdView={<CardSubDetail label="Created At" value={createdAtText(barcodeData.createdAt)} />}

@@ -25,3 +25,6 @@ export function argbToHex(argb: number): string {
 export function withAlpha(argb: number, alpha: number): number {
   return ((((alpha & 0xff) << 24) >>> 0) | ((argb >>> 0) & 0x00ffffff)) >>> 0;
 }
+
+/** The danger colour of each theme (Ionic's own): expired cards. Check its contrast where it is drawn (`readableOn`). */
+export const DANGER_COLOR = { light: 0xffc5000f, dark: 0xfff24c58 } as const;

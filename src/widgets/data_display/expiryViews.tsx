@@ -5,6 +5,7 @@ import { parseToString } from '@/coredata/enums/RemindMeOption';
 
 import { CardStackedSubDetail } from './CardStackedSubDetail';
 import { CardSubDetail } from './CardSubDetail';
+import { useHasExpired } from './useHasExpired';
 
 /** "05 Mar 2021 09:30 PM": day and hour in two digits, English month, 12-hour clock. */
 const expiryPattern = 'dd MMM yyyy hh:mm a';
@@ -24,10 +25,24 @@ export function expiryLines(expiresOn: Date | null | undefined): { time: string;
   return { time: words.slice(3, 5).join(' '), date: words.slice(0, 3).join(' ') };
 }
 
-/** "Expires On" with the time above the date. */
-export function ExpiresOnView({ expiresOn }: { expiresOn: Date | null | undefined }) {
+export interface ExpiresOnViewProps {
+  expiresOn: Date | null | undefined;
+  /** The danger colour, already made readable on what the view is drawn on (ARGB). */
+  expiredColor: number;
+}
+
+/**
+ * "Expires On" with the time above the date; once the expiry has passed, "Expired" with the same
+ * time and date in `expiredColor` (the view turns at that moment while it is shown).
+ */
+export function ExpiresOnView({ expiresOn, expiredColor }: ExpiresOnViewProps) {
   const { time, date } = expiryLines(expiresOn);
-  return <CardStackedSubDetail title="Expires On" textTop={time} textBottom={date} />;
+  const expired = useHasExpired(showable(expiresOn) ? expiresOn.getTime() : undefined);
+  return expired ? (
+    <CardStackedSubDetail title="Expired" textTop={time} textBottom={date} color={expiredColor} />
+  ) : (
+    <CardStackedSubDetail title="Expires On" textTop={time} textBottom={date} />
+  );
 }
 
 /** "Remind Me" with "Never", or with the lead time ("2 weeks") above "before". */
