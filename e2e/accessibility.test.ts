@@ -26,7 +26,10 @@ interface AxeViolation {
 
 const env = setUpAppInChromium();
 
-/** Cards in every palette colour, one with every detail, so that every tile colour is checked. */
+/**
+ * Cards in every palette colour, one with every detail, so that every tile colour is checked; all but one have
+ * expired, so that the expired label is checked on every colour and on the details screen.
+ */
 const palette = [
   0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688,
   0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722,
@@ -39,8 +42,8 @@ const cards: SeedCard[] = palette.map((colorValue, i) => ({
   createdAt: '2026-01-05T12:00:00.000Z',
   openedAt: '2026-01-05T12:00:00.000Z',
   ...(i === 0
-    ? { description: 'Locker 12', expiresOn: '2030-03-05T21:30:00.000', remindMe: 'one_day' }
-    : {}),
+    ? { description: 'Locker 12', expiresOn: '2025-03-05T21:30:00.000', remindMe: 'one_day' }
+    : { expiresOn: i === 1 ? '2099-03-05T21:30:00.000' : '2025-03-05T21:30:00.000' }),
 }));
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {

@@ -312,6 +312,46 @@ describe('while shown', () => {
 });
 
 describe('the code full screen', () => {
+  async function openFullScreen(record: BarcodeData) {
+    await openDetails(record);
+    fireEvent.click(screen.getByRole('button', { name: 'Show the code full screen' }));
+    return waitFor(() => {
+      const el = document.querySelector('ion-modal.fullscreen-code-modal') as HTMLElement | null;
+      expect(el?.dataset.presented).toBe('true');
+      expect(el!.querySelector('.fullscreen-code-data')).not.toBeNull();
+      return el!;
+    });
+  }
+
+  it.each([
+    [F.ean_13, '5901234123457', true],
+    [F.code_128, 'ABC-123', true],
+    [F.pdf417, 'BOARDING PASS 0042', true],
+    [F.qr_code, 'https://example.org/card?id=42', false],
+    [F.data_matrix, 'MATRIX', false],
+    [F.aztec, 'AZTEC', false],
+  ])('%s shows its data under the code in a monospaced face; turned to landscape: %s', async (format, data, turned) => {
+    const modal = await openFullScreen(new BarcodeData(data, format, created, created, { title: 'Corner Shop' }));
+    const text = modal.querySelector<HTMLElement>('.fullscreen-code-data')!;
+    expect(text.textContent).toBe(data);
+    expect(text.style.fontFamily).toMatch(/monospace$/);
+    // The text turns with the code: both sit in the one drawing area.
+    const area = modal.querySelector<HTMLElement>('.fullscreen-code-area')!;
+    expect(area.contains(text)).toBe(true);
+    expect(area.dataset.turned).toBe(String(turned));
+    expect(area.style.transform).toBe(turned ? 'rotate(90deg)' : '');
+  });
+
+  it('breaks a long run of data as the details screen does, and as text, never markup', async () => {
+    const data = `<b>${'9'.repeat(200)}</b>`;
+    const modal = await openFullScreen(new BarcodeData(data, F.qr_code, created, created, { title: 'Corner Shop' }));
+    const text = modal.querySelector<HTMLElement>('.fullscreen-code-data')!;
+    expect(text.textContent).toBe(data);
+    expect(text.querySelector('b')).toBeNull();
+    expect(text.querySelectorAll('wbr').length).toBe(document.querySelector('.details-data')!.querySelectorAll('wbr').length);
+    expect(text.querySelectorAll('wbr').length).toBeGreaterThan(0);
+  });
+
   it('a tap on the code shows it full screen at full brightness; a tap closes it and gives the level back', async () => {
     const app = await openDetails(card());
     app.platform.brightness.value = 0.3;

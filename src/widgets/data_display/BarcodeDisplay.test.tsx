@@ -144,4 +144,38 @@ describe('BarcodeDisplay', () => {
     });
     expect(onOpen).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    // 352 units at a pixel ratio of 2: 704 device pixels, less 16 of padding a side (more than the 10-module
+    // quiet zone at one pixel a module). A Code 128 of n letters is 11n + 35 modules wide.
+    { chars: 57, scale: 1, hint: false },
+    { chars: 58, scale: 1, hint: true },
+    // At half size: 352 device pixels, padding 8, so the quiet zones of 10 modules count.
+    { chars: 27, scale: 0.5, hint: false },
+    { chars: 28, scale: 0.5, hint: true },
+  ])('a Code 128 of $chars letters at scale $scale says to tap it for the full screen: $hint', async ({ chars, scale, hint }) => {
+    layOutSlotsAt({ left: 24, top: 0, width: 352 });
+    const data = 'QWERTYUIOPASDFGHJKLZXCVBNM'.repeat(3).slice(0, chars);
+    render(<BarcodeDisplay data={data} format={F.code_128} scale={scale} onOpen={() => {}} />);
+    const slot = screen.getByTestId('barcode-display');
+    const canvas = await waitFor(() => {
+      const drawn = slot.querySelector('canvas');
+      expect(drawn).not.toBeNull();
+      return drawn!;
+    });
+    const module = Number(canvas.dataset.module);
+    expect(!(Number.isInteger(module) && module >= 1)).toBe(hint);
+    expect(screen.queryByText('Tap the code to show it full screen.') !== null).toBe(hint);
+  });
+
+  it.each([
+    ['a QR Code too large for whole pixels', F.qr_code, 'Q'.repeat(2000), () => {}],
+    ['a dense linear code without a full-screen view', F.code_128, 'QWERTYUIOP'.repeat(8), undefined],
+  ])('%s gives no hint', async (_name, format, data, onOpen) => {
+    layOutSlotsAt({ left: 24, top: 0, width: 352 });
+    render(<BarcodeDisplay data={data} format={format} onOpen={onOpen} />);
+    const slot = screen.getByTestId('barcode-display');
+    await waitFor(() => expect(slot.querySelector('canvas')).not.toBeNull());
+    expect(screen.queryByText('Tap the code to show it full screen.')).toBeNull();
+  });
 });

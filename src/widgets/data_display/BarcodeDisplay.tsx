@@ -7,7 +7,7 @@ import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtend
 import type { DrawRequest } from './barcodeDrawing';
 import { drawCode, keptDrawing, keyOf } from './barcodeDrawing';
 import type { SymbolFit } from './barcodeGeometry';
-import { fitSymbol, quietZone, unitsPerModule } from './barcodeGeometry';
+import { fitSymbol, onWholePixels, quietZone, unitsPerModule } from './barcodeGeometry';
 import type { BarcodeImage } from './barcodeRenderers';
 import { barcodeBox } from './barcodeSymbols';
 
@@ -156,11 +156,10 @@ interface WhiteBoxProps {
   linear: boolean;
 }
 
-/** The symbol inside its white box, every module a whole number of device pixels. */
-function SymbolInBox({ image, format, box, padding, dpr, linear }: WhiteBoxProps) {
-  if (!image) return null;
+/** Where the symbol falls in its white box, every module a whole number of device pixels where it fits. */
+function fitInBox({ image, format, box, padding, linear }: Omit<WhiteBoxProps, 'dpr'> & { image: BarcodeImage }): SymbolFit {
   const perModule = unitsPerModule(format);
-  const fit = fitSymbol({
+  return fitSymbol({
     boxWidth: box.width,
     boxHeight: box.height,
     padding,
@@ -169,7 +168,13 @@ function SymbolInBox({ image, format, box, padding, dpr, linear }: WhiteBoxProps
     quiet: quietZone(format),
     linear,
   });
-  return <CodeCanvas url={image.url} box={box} fit={fit} dpr={dpr} />;
+}
+
+/** The symbol inside its white box, every module a whole number of device pixels. */
+function SymbolInBox(props: WhiteBoxProps) {
+  const { image, box, dpr } = props;
+  if (!image) return null;
+  return <CodeCanvas url={image.url} box={box} fit={fitInBox({ ...props, image })} dpr={dpr} />;
 }
 
 const svgPrefix = 'data:image/svg+xml,';
@@ -283,6 +288,14 @@ export function BarcodeDisplay({ data, format, scale = 1, onOpen }: BarcodeDispl
     : { position: 'relative', width: box.width, height: box.height, flex: 'none' };
 
   const onPixels = slot ? boxOnPixels(slot, scale) : undefined;
+  const padding = slot ? Math.round(PADDING * scale * slot.dpr) : 0;
+  // A linear code that does not fit here at whole device pixels a module cannot be read here: say where it can.
+  const tooDense =
+    linear &&
+    !!onOpen &&
+    !!image &&
+    !!onPixels &&
+    !onWholePixels(fitInBox({ image, format, box: { x: 0, y: 0, width: onPixels.width, height: onPixels.height }, padding, linear }));
   const whiteStyle: CSSProperties = onPixels
     ? {
         position: 'absolute',
@@ -325,7 +338,7 @@ export function BarcodeDisplay({ data, format, scale = 1, onOpen }: BarcodeDispl
             image={image}
             format={format}
             box={{ x: 0, y: 0, width: onPixels.width, height: onPixels.height }}
-            padding={Math.round(PADDING * scale * slot!.dpr)}
+            padding={padding}
             dpr={slot!.dpr}
             linear={linear}
           />
@@ -334,9 +347,26 @@ export function BarcodeDisplay({ data, format, scale = 1, onOpen }: BarcodeDispl
     </div>
   );
 
-  if (linear) return code;
+  if (linear) {
+    return tooDense ? (
+      <>
+        {code}
+        <p className="qw-barcode-hint" style={hintStyle}>
+          {FULL_SCREEN_HINT}
+        </p>
+      </>
+    ) : (
+      code
+    );
+  }
   return <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{code}</div>;
 }
+
+/** Said under a linear code too dense to be read where it is drawn. */
+export const FULL_SCREEN_HINT = 'Tap the code to show it full screen.';
+
+/** Body 2, centred under the code. */
+const hintStyle: CSSProperties = { fontSize: 14, lineHeight: 1.4, margin: '8px 0 0', textAlign: 'center', color: 'var(--qw-text, inherit)' };
 
 export interface SymbolOnScreenProps {
   image: BarcodeImage | undefined;

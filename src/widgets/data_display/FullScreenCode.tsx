@@ -1,9 +1,10 @@
 import './FullScreenCode.css';
 
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { BreakableText } from '@/widgets/BreakableText';
 import { useFullBrightness } from '@/widgets/buttons/useFullBrightness';
 import { IonModal } from '@/widgets/ionic/IonModal';
 
@@ -67,6 +68,39 @@ function drawingArea(viewport: Viewport, turned: boolean): { style: CSSPropertie
   };
 }
 
+/** The data text's share of the drawing area at most: a longer text is cut there, the code keeps the rest. */
+const MAX_TEXT_SHARE = 0.3;
+
+/**
+ * The height of `ref`'s element in CSS pixels, rounded up to whole device pixels, read at the next
+ * frame and after every resize (0 until then, and where nothing can measure).
+ */
+function useHeightOnPixels(ref: RefObject<HTMLElement | null>, dpr: number): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const update = () => setHeight(Math.ceil(el.getBoundingClientRect().height * dpr) / dpr);
+    const frame = requestAnimationFrame(update);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    observer?.observe(el);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, [ref, dpr]);
+  return height;
+}
+
+/** What a cashier types when the scan fails is read one character at a time: a face where each stands apart. */
+const MONOSPACE = "ui-monospace, 'Roboto Mono', 'SFMono-Regular', Menlo, Consolas, monospace";
+
+/** Wide codes are turned to the screen's length: linear codes and PDF417. */
+export function turnsFullScreen(format: BarcodeFormatExtended): boolean {
+  const kind = barcodeBox(format, 1).kind;
+  return kind === 'linear' || kind === 'wide';
+}
+
 function FullScreenContent({ data, format, onTap }: { data: string; format: BarcodeFormatExtended; onTap: () => void }) {
   const viewport = useViewport();
   const image = useBarcodeImage(data, format);
@@ -78,14 +112,26 @@ function FullScreenContent({ data, format, onTap }: { data: string; format: Barc
     full.raise();
   }, [full]);
 
-  const turned = barcodeBox(format, viewport.width).kind === 'linear';
+  const turned = turnsFullScreen(format);
   const area = drawingArea(viewport, turned);
+  const textRef = useRef<HTMLSpanElement | null>(null);
+  const textHeight = useHeightOnPixels(textRef, viewport.dpr);
+  // The code takes what the data text below it leaves, its lower edge on a whole device pixel.
+  const codeHeight = Math.max(0, Math.floor((area.height - textHeight) * viewport.dpr) / viewport.dpr);
+  const textStyle: CSSProperties = { maxHeight: Math.floor(area.height * MAX_TEXT_SHARE), fontFamily: MONOSPACE };
+  // The whole view closes on a tap: the button lies under the code and its text, which let taps through.
   return (
-    <button type="button" className="fullscreen-code" aria-label="Close the full-screen code" onClick={onTap}>
+    <div className="fullscreen-code">
+      <button type="button" className="fullscreen-code-close" aria-label="Close the full-screen code" onClick={onTap} />
       <div className="fullscreen-code-area" data-turned={turned} style={area.style}>
-        <SymbolOnScreen image={image} format={format} width={area.width} height={area.height} padding={MARGIN} />
+        <div className="fullscreen-code-symbol" style={{ height: codeHeight }}>
+          <SymbolOnScreen image={image} format={format} width={area.width} height={codeHeight} padding={MARGIN} />
+        </div>
+        <span ref={textRef} className="fullscreen-code-data" style={textStyle}>
+          <BreakableText text={data} />
+        </span>
       </div>
-    </button>
+    </div>
   );
 }
 

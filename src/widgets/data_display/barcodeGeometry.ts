@@ -110,3 +110,8 @@ export function fitSymbol(input: SymbolFitInput): SymbolFit {
   const top = Math.floor((boxHeight - height) / 2);
   return { module, left, top, width, height };
 }
+
+/** Whether a fit draws every module on a whole number of device pixels, one at least (else it is shrunk to fit). */
+export function onWholePixels(fit: SymbolFit): boolean {
+  return fit.module >= 1 && Number.isInteger(fit.module);
+}
