@@ -125,6 +125,27 @@ describe('the dashboard', () => {
     expect(alertShown()).toBeNull();
   });
 
+  it.each([
+    ['Scan a Card', 'the scan screen', () => document.querySelector('.scan-screen-box') !== null],
+    ['Type a Code', 'the symbology choice', () => screen.queryByText('EAN-13') !== null],
+  ])('the empty wallet\'s "%s" opens %s, as the action bar does', async (button, _screen, shown) => {
+    const app = await renderApp(dashboard, { asRoot: true });
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(app.navigator.depth).toBe(2));
+    await waitFor(() => expect(shown()).toBe(true));
+    expect(app.store.box('barcodes').length).toBe(0);
+  });
+
+  it('the empty wallet\'s "Scan a Photo" picks a photo and scans it, as the action bar does', async () => {
+    const app = await renderApp(dashboard, { asRoot: true });
+    app.platform.scanner.pickAnswers.push(undefined);
+    fireEvent.click(await screen.findByRole('button', { name: 'Scan a Photo' }));
+    expect(screen.getByText('Or pick a photo of one, or type its code.')).toBeInTheDocument();
+    await waitFor(() => expect(app.platform.scanner.pickCount).toBe(1));
+    // A closed picker leaves the user on the empty wallet.
+    expect(app.navigator.depth).toBe(1);
+  });
+
   it('the ticket button opens the symbology choice', async () => {
     const app = await renderApp(dashboard, { asRoot: true });
     fireEvent.click(await screen.findByLabelText('Create Barcode'));

@@ -136,11 +136,19 @@ const listStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 const factory = new BarcodeCardFactory();
 
+/** The three ways of adding a card, as the action bar and the empty wallet offer them. */
+interface AddCardActions {
+  onScan: () => void;
+  onScanPhoto: () => void;
+  onCreate: () => void;
+}
+
 interface WalletListProps {
   box: Box<BarcodeData>;
   sortBy: SortBy;
   isAscending: boolean;
   dark: boolean;
+  add: AddCardActions;
 }
 
 /**
@@ -148,7 +156,7 @@ interface WalletListProps {
  * follows it, not in the task that made it (a tap on a tile, whose task then draws nothing here); a
  * change of the order is drawn at once.
  */
-function WalletList({ box, sortBy, isAscending, dark }: WalletListProps) {
+function WalletList({ box, sortBy, isAscending, dark, add }: WalletListProps) {
   const changes = useDeferredBoxChanges(box);
   const cards = useMemo(
     () => orderedCards(box, sortBy, isAscending),
@@ -169,7 +177,7 @@ function WalletList({ box, sortBy, isAscending, dark }: WalletListProps) {
   return cards.length > 0 ? (
     <LazyList className="dashboard-card-list" style={listStyle} rows={rows} gap={8} cacheExtent={800} />
   ) : (
-    <EmptyBarcodeScreen dark={dark} />
+    <EmptyBarcodeScreen dark={dark} onScan={add.onScan} onScanPhoto={add.onScanPhoto} onCreate={add.onCreate} />
   );
 }
 
@@ -220,6 +228,13 @@ export function DashboardScreen() {
     }
   };
 
+  const add: AddCardActions = {
+    onCreate: () =>
+      openOnce(() => loadSelectBarcode().then(({ SelectBarcodeScreen }) => navigator.push(() => <SelectBarcodeScreen />))),
+    onScan: () => openOnce(() => scanSeams.scanWithCamera({ platform, dialogs, navigator })),
+    onScanPhoto: () => void scanSeams.scanPhotoFromGallery({ platform, dialogs, navigator }).catch(() => undefined),
+  };
+
   return (
     <>
       {drawerWanted ? (
@@ -242,18 +257,11 @@ export function DashboardScreen() {
           actions={<AppBarIconButton icon={search} tooltip="Search" size={24} color={iconColor} onClick={onSearch} />}
         />
         <main style={bodyStyle}>
-          <WalletList box={box} sortBy={settings.sortBy} isAscending={settings.isAscending} dark={dark} />
+          <WalletList box={box} sortBy={settings.sortBy} isAscending={settings.isAscending} dark={dark} add={add} />
         </main>
         <DynamicBottomBar
           child={
-            <BottomActionBar
-              dark={dark}
-              onCreate={() =>
-                openOnce(() => loadSelectBarcode().then(({ SelectBarcodeScreen }) => navigator.push(() => <SelectBarcodeScreen />)))
-              }
-              onScan={() => openOnce(() => scanSeams.scanWithCamera({ platform, dialogs, navigator }))}
-              onScanPhoto={() => void scanSeams.scanPhotoFromGallery({ platform, dialogs, navigator }).catch(() => undefined)}
-            />
+            <BottomActionBar dark={dark} onCreate={add.onCreate} onScan={add.onScan} onScanPhoto={add.onScanPhoto} />
           }
         />
       </div>
