@@ -72,15 +72,15 @@ function drawingArea(viewport: Viewport, turned: boolean): { style: CSSPropertie
 const MAX_TEXT_SHARE = 0.3;
 
 /**
- * The height of `ref`'s element in CSS pixels, rounded up to whole device pixels, read at the next
- * frame and after every resize (0 until then, and where nothing can measure).
+ * The layout height of `ref`'s element in CSS pixels (before any turn), on whole device pixels, read
+ * at the next frame and after every resize (0 until then, and where nothing can measure).
  */
 function useHeightOnPixels(ref: RefObject<HTMLElement | null>, dpr: number): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
-    const update = () => setHeight(Math.ceil(el.getBoundingClientRect().height * dpr) / dpr);
+    const update = () => setHeight(Math.ceil(el.offsetHeight * dpr) / dpr);
     const frame = requestAnimationFrame(update);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
     observer?.observe(el);
