@@ -5,6 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa';
  * The installable web app: its manifest, and the service worker (`src/sw.ts`) with the whole
  * build precached, so that the app opens without a network once it has been loaded.
  */
+/** The app's own icon beside each shortcut (a browser that draws none without one shows the shortcut anyway). */
+const shortcutIcons = [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }];
+
 export function pwaPlugin(): PluginOption {
   // The service worker is built by a Vite build of its own, which would log at "info" whatever the
   // app's build was asked for: it takes the app's log level instead.
@@ -54,6 +57,13 @@ export function pwaPlugin(): PluginOption {
           ],
         },
       },
+      // The installed app's menu (a long press on its icon): the three ways of adding a card. Each opens the
+      // app with the action in its address, which only opens that screen (src/platform/appShortcuts/web.ts).
+      shortcuts: [
+        { name: 'Scan a Card', short_name: 'Scan', description: 'Scan a barcode with the camera', url: './?action=scan', icons: shortcutIcons },
+        { name: 'Scan a Photo', short_name: 'Photo', description: 'Add a card from a photo of its barcode', url: './?action=photo', icons: shortcutIcons },
+        { name: 'Type a Code', short_name: 'Type', description: 'Choose a symbology and type the code', url: './?action=type', icons: shortcutIcons },
+      ],
       // The dark theme's colours, for the browsers that read them (the manifest's own colours stay
       // the light theme's, which every browser takes).
       ...({ user_preferences: { color_scheme: { dark: { background_color: '#161616', theme_color: '#161616' } } } } as object),

@@ -19,6 +19,7 @@ import { NavigatorKey } from '@/ui/navigation';
 import { ImportProgress } from './ImportProgress';
 import { QuillonWallet } from './QuillonWallet';
 import { ReceivedShare } from './ReceivedShare';
+import { ReceivedShortcut } from './ReceivedShortcut';
 
 /** The home page, made once: the navigator resets its stack whenever its root changes. */
 const homeRoot = () => <DashboardScreen />;
@@ -65,6 +66,7 @@ export function MyApp({ store, platform, onBackAtRoot, children }: MyAppProps): 
         <QuillonWallet navigatorKey={navigatorKey} home={homeRoot} onBackAtRoot={onBackAtRoot}>
           <DialogsToReminders notifications={services.notifications} />
           <ReceivedShare navigatorKey={navigatorKey} />
+          <ReceivedShortcut navigatorKey={navigatorKey} />
           <ImportProgress />
           {children}
         </QuillonWallet>

@@ -10,7 +10,8 @@ import { receiveShare } from './receiveShare';
 
 const NAVIGATOR_WAIT_MS = 10_000;
 
-async function navigatorOf(key: NavigatorKey): Promise<Navigator | undefined> {
+/** The navigator once it is mounted (a share or shortcut at a cold start comes before it), or undefined after a while. */
+export async function navigatorOf(key: NavigatorKey): Promise<Navigator | undefined> {
   const deadline = Date.now() + NAVIGATOR_WAIT_MS;
   while (!key.current && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
   return key.current;

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppearanceAdapter } from './appearance/contract';
+import type { AppShortcutsAdapter } from './appShortcuts/contract';
 import type { AppStateAdapter } from './appState/contract';
 import type { BrightnessAdapter } from './brightness/contract';
 import type { BrowserAdapter } from './browser/contract';
@@ -21,6 +22,8 @@ import type { WakeLockAdapter } from './wakeLock/contract';
 /** Every platform facility the app uses, each behind its typed adapter. */
 export interface Platform {
   appearance: AppearanceAdapter;
+  /** The shortcuts on the app's icon: the ways of adding a card, and the cards opened last. */
+  appShortcuts: AppShortcutsAdapter;
   appState: AppStateAdapter;
   brightness: BrightnessAdapter;
   browser: BrowserAdapter;

@@ -1,4 +1,5 @@
 import { FakeAppearance } from './appearance/fake';
+import { FakeAppShortcuts } from './appShortcuts/fake';
 import { FakeAppState } from './appState/fake';
 import { FakeBrightness } from './brightness/fake';
 import { FakeBrowser } from './browser/fake';
@@ -24,6 +25,7 @@ export { createNativePlatform, createWebPlatform } from './real';
 /** A platform made of fakes: every adapter records its calls for the test to read. */
 export interface FakePlatform extends Platform {
   appearance: FakeAppearance;
+  appShortcuts: FakeAppShortcuts;
   appState: FakeAppState;
   brightness: FakeBrightness;
   browser: FakeBrowser;
@@ -48,6 +50,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform<O extends Partial<Platform> = object>(overrides?: O): FakePlatform & O {
   const base: FakePlatform = {
     appearance: new FakeAppearance(),
+    appShortcuts: new FakeAppShortcuts(),
     appState: new FakeAppState(),
     brightness: new FakeBrightness(),
     browser: new FakeBrowser(),

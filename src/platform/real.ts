@@ -1,6 +1,7 @@
 import { importLimits } from '@/backup/limits';
 
 import { createWebAppearance } from './appearance/web';
+import { createWebAppShortcuts } from './appShortcuts/web';
 import { createWebAppState } from './appState/web';
 import { createWebBrightness } from './brightness/web';
 import { createWebBrowser } from './browser/web';
@@ -25,6 +26,7 @@ export async function createWebPlatform(): Promise<Platform> {
   ]);
   return {
     appearance: createWebAppearance(),
+    appShortcuts: createWebAppShortcuts(),
     appState: createWebAppState(),
     brightness: createWebBrightness(),
     browser: createWebBrowser(),
@@ -47,10 +49,11 @@ export async function createWebPlatform(): Promise<Platform> {
 /** The platform of the Android and iOS apps, over Capacitor's plugins (loaded only there). */
 export async function createNativePlatform(): Promise<Platform> {
   const [
-    appearance, appState, brightness, browser, clipboard, device, files, haptics, incomingShares, mail, notifications,
-    orientation, scanner, share, storeReview, systemBars, wakeLock,
+    appearance, appShortcuts, appState, brightness, browser, clipboard, device, files, haptics, incomingShares, mail,
+    notifications, orientation, scanner, share, storeReview, systemBars, wakeLock,
   ] = await Promise.all([
     import('./appearance/native').then((m) => m.createNativeAppearance()),
+    import('./appShortcuts/native').then((m) => m.createNativeAppShortcuts()),
     import('./appState/native').then((m) => m.createNativeAppState()),
     import('./brightness/native').then((m) => m.createNativeBrightness()),
     import('./browser/native').then((m) => m.createNativeBrowser()),
@@ -69,7 +72,7 @@ export async function createNativePlatform(): Promise<Platform> {
     import('./wakeLock/native').then((m) => m.createNativeWakeLock()),
   ]);
   return {
-    appearance, appState, brightness, browser, clipboard, device, files, haptics, incomingShares, mail, notifications,
-    orientation, scanner, share, storeReview, systemBars, wakeLock,
+    appearance, appShortcuts, appState, brightness, browser, clipboard, device, files, haptics, incomingShares, mail,
+    notifications, orientation, scanner, share, storeReview, systemBars, wakeLock,
   };
 }

@@ -1,14 +1,37 @@
 import UIKit
 import Capacitor
+import CapawesomeCapacitorAppShortcuts
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /// The quick action (a long press on the app's icon) that launched the app, handed on once its plugins are loaded.
+    private var launchShortcut: UIApplicationShortcutItem?
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        if let shortcut = launchOptions?[.shortcutItem] as? UIApplicationShortcutItem {
+            // The web view and its plugins are made only after this returns. Returning false: iOS does not hand
+            // the same quick action to performActionFor as well.
+            launchShortcut = shortcut
+            return false
+        }
         return true
+    }
+
+    func application(_ application: UIApplication, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping (Bool) -> Void) {
+        postShortcut(shortcutItem)
+        completionHandler(true)
+    }
+
+    /// The app-shortcuts plugin keeps the quick action until the page listens.
+    private func postShortcut(_ shortcut: UIApplicationShortcutItem) {
+        NotificationCenter.default.post(
+            name: NSNotification.Name(AppShortcutsPlugin.notificationName),
+            object: nil,
+            userInfo: [AppShortcutsPlugin.userInfoShortcutItemKey: shortcut]
+        )
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -27,6 +50,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func applicationDidBecomeActive(_ application: UIApplication) {
         // Restart any tasks that were paused (or not yet started) while the application was inactive. If the application was previously in the background, optionally refresh the user interface.
+        if let shortcut = launchShortcut {
+            launchShortcut = nil
+            postShortcut(shortcut)
+        }
     }
 
     func applicationWillTerminate(_ application: UIApplication) {
