@@ -28,7 +28,7 @@ async function manifestShortcuts(page: Page): Promise<ManifestShortcut[]> {
   });
 }
 
-/** Opens the app at `url` as the shortcut does, and waits for what `shown` names. */
+/** Opens the app at `url` as the shortcut does. */
 async function launch(page: Page, url: string): Promise<void> {
   await page.goto(url);
   // The action is taken out of the address once read: a reload does not open it again.
