@@ -6,6 +6,10 @@ import { newPhonePage, SEED_PAGE, seedWallet, setUpAppInChromium } from './harne
 
 const env = setUpAppInChromium();
 
+/**
+ * The card the test's reminders belong to. It asks for no reminder of its own: every start
+ * schedules the reminders the cards ask for, so the ones a test leaves pending would be put right.
+ */
 const library: SeedCard = {
   key: 4,
   data: 'LIB-0042-77',
@@ -13,8 +17,6 @@ const library: SeedCard = {
   title: 'City Library',
   createdAt: '2026-01-05T12:00:00.000Z',
   openedAt: '2026-01-05T12:00:00.000Z',
-  expiresOn: '2030-06-01T09:00:00.000Z',
-  remindMe: 'one_day',
 };
 
 interface ShownReminder {
@@ -81,7 +83,8 @@ async function leavePendingReminder(page: Page, reminder: { id: number; title: s
   await page.evaluate(
     (r) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('quillon-reminders', 2);
+        // The version the app left, or a new list (which the app then upgrades).
+        const request = indexedDB.open('quillon-reminders');
         request.onupgradeneeded = () => {
           for (const name of ['pending', 'delivered']) {
             if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, { keyPath: 'id' });
@@ -107,7 +110,8 @@ async function pendingIds(page: Page): Promise<number[]> {
   return page.evaluate(
     () =>
       new Promise<number[]>((resolve, reject) => {
-        const request = indexedDB.open('quillon-reminders', 2);
+        // The version the app left, or a new list (which the app then upgrades).
+        const request = indexedDB.open('quillon-reminders');
         request.onupgradeneeded = () => {
           for (const name of ['pending', 'delivered']) {
             if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, { keyPath: 'id' });
@@ -127,12 +131,77 @@ async function pendingIds(page: Page): Promise<number[]> {
   );
 }
 
+/** Leaves the app for the seed page and empties the scheduler's pending list, as a lost write would. */
+async function losePendingReminders(page: Page): Promise<void> {
+  await page.goto(new URL(SEED_PAGE, env.app.url).href);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quillon-reminders');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('pending', 'readwrite');
+          tx.objectStore('pending').clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+async function importFromDrawer(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByLabel('Settings', { exact: true }).click();
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  const chooser = page.waitForEvent('filechooser');
+  await menu.locator('.settings-tile', { hasText: 'Import Cards' }).click();
+  await (await chooser).setFiles(file);
+}
+
 describe('reminders in the web app', () => {
+  it('the reminders of 4,000 imported cards are stored once the summary shows, and every start puts back lost ones', async () => {
+    const page = await newReminderPage();
+    try {
+      await seedWallet(page, []);
+      await expect.poll(() => page.locator('.empty-barcode-screen').count()).toBe(1);
+      const expiresOn = new Date(Date.now() + 30 * 86_400_000);
+      const cards = Array.from({ length: 4000 }, (_, i) => ({
+        data: `MEMBER-${i}`,
+        format: 'code_128',
+        title: `Card ${i}`,
+        expiresOn: expiresOn.toISOString().slice(0, 23),
+        remindMe: 'one_week',
+        createdAt: '2026-01-05T12:00:00.000',
+      }));
+      const backup = { format: 'quillon-wallet', version: 1, exportedAt: '2026-12-20T10:00:00.000+01:00', cards };
+      await importFromDrawer(page, { name: 'wallet.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+      const alert = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 60_000 }).toBe('Import Finished');
+      expect(await alert.locator('.alert-message').textContent()).toBe('4,000 cards imported.');
+
+      // Closed the moment the summary shows (for a page that does not start the app again).
+      await page.goto(new URL(SEED_PAGE, env.app.url).href);
+      expect((await pendingIds(page)).length).toBe(4000);
+
+      // A list that lost them (the app closed while they were handed over) is filled again at the next start.
+      await losePendingReminders(page);
+      await page.goto(env.app.url);
+      await expect.poll(async () => (await pendingIds(page)).length, { timeout: 30_000 }).toBe(4000);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+
   it('a reminder that fell due while the app was closed is shown when it next opens, and only then', async () => {
     const page = await newReminderPage();
     try {
       // Each reminder belongs to a card: a start cancels the reminders whose card is gone.
-      await seedWallet(page, [library, { ...library, key: 9, data: 'GYM-9', title: 'Gym', remindMe: 'one_hour' }]);
+      await seedWallet(page, [library, { ...library, key: 9, data: 'GYM-9', title: 'Gym' }]);
       await page.getByText('City Library').first().waitFor();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;

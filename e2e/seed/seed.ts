@@ -9,6 +9,7 @@ import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 
 import { bench } from './bench';
 import { boxFiles } from './files';
+import { reminderBench } from './reminderBench';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './wallet';
 import { snapshotWallet, WALLET_BOXES, writeWallet } from './walletStore';
 
@@ -103,5 +104,5 @@ const holding: Pick<SeedApi, 'tryOpenWallet' | 'holdWallet' | 'releaseWallet'> =
   },
 };
 
-Object.assign(window, api, holding, { boxFiles, bench });
+Object.assign(window, api, holding, { boxFiles, bench, reminderBench });
 document.getElementById('status')!.textContent = 'ready';

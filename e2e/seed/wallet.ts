@@ -4,6 +4,7 @@
  */
 import type { BenchApi } from './bench';
 import type { BoxFilesApi } from './files';
+import type { ReminderBenchApi } from './reminderBench';
 
 export interface SeedCard {
   /** Stored under this key when given; otherwise the box assigns the next key. */
@@ -48,6 +49,8 @@ export interface SeedApi {
   boxFiles: BoxFilesApi;
   /** The web backend's benchmark. */
   bench: BenchApi;
+  /** The web reminder scheduler's benchmark. */
+  reminderBench: ReminderBenchApi;
   /** Replaces the whole wallet (all three boxes) with these cards and settings. */
   seed(cards: SeedCard[], settings?: SeedSettings): Promise<void>;
   /** Puts more cards into the wallet as it is (under their keys, or the next ones), one put each. */

@@ -2,6 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { renderApp } from '@/testing/renderApp';
+import { makeZip } from '@/testing/zipFixtures';
 
 import { ImportProgress } from './ImportProgress';
 
@@ -37,5 +38,36 @@ describe('the import progress indicator', () => {
     expect(messages.length).toBeGreaterThan(0);
     expect(messages.every((m) => m === 'Reading the file…' || /^Importing cards: [\d,]+ of 600$/.test(m))).toBe(true);
     closeAlert();
+  });
+
+  it.each([
+    ['the summary', undefined],
+    ['the password question', 'secret'],
+  ])('%s is shown only once the progress box is gone, never under it', async (_, password) => {
+    const app = await renderApp(() => <ImportProgress />);
+    const csv = '_id,store,note,cardid,barcodetype\n' + Array.from({ length: 3 }, (_, i) => `${i},Shop ${i},,96385074,EAN_8`).join('\n');
+    const file = password ? await makeZip({ 'catima.csv': csv }, { password }) : new TextEncoder().encode(csv);
+    const boxesAtDialogs: number[] = [];
+    const loadingBoxes = () => document.querySelectorAll('ion-loading').length;
+    let done: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      done = app.imports.run(
+        { size: file.length, bytes: async () => file },
+        {
+          box: app.store.box('barcodes'),
+          notifications: app.notifications,
+          dialogs: {
+            alert: async () => void boxesAtDialogs.push(loadingBoxes()),
+            prompt: async () => {
+              boxesAtDialogs.push(loadingBoxes());
+              return password;
+            },
+          },
+          os: 'android',
+        },
+      );
+    });
+    await act(() => done);
+    expect(boxesAtDialogs).toEqual(password ? [0, 0] : [0]);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '@/coredata/adapters';
 import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
+import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { createFakePlatform } from '@/platform';
 import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import type { TypeAdapter } from '@/storage';
@@ -156,6 +157,50 @@ describe('start-up', () => {
     const result = await startUp(platformOn(fs, scheduler));
     expect(result.kind).toBe('ready');
     expect(scheduler.pendingNow().map((r) => r.id)).toEqual([0, 2]);
+  });
+
+  it('at every start, each card with a reminder still ahead has exactly its one pending reminder, in one batch', async () => {
+    const now = new Date(2026, 5, 1, 12, 0);
+    const fs = new MemoryFileSystem();
+    const other = new BoxStore(fs, HOME);
+    registerAdapters(other);
+    const box = await other.openBox<BarcodeData>('barcodes');
+    const card = (title: string, expiresOn: Date | undefined, remindMe?: RemindMeOption) =>
+      new BarcodeData('96385074', BarcodeFormatExtended.ean_8, now, now, { title, expiresOn, remindMe });
+    const inTenDays = new Date(2026, 5, 11, 18, 30);
+    await box.put(0, card('Lost on a quick close', inTenDays, RemindMeOption.one_week));
+    await box.put(1, card('Kept', inTenDays, RemindMeOption.one_day));
+    await box.put(2, card('Renamed since', inTenDays, RemindMeOption.one_day));
+    await box.put(3, card('Too late for its reminder', new Date(2026, 5, 2), RemindMeOption.one_week));
+    await box.put(4, card('No reminder', inTenDays));
+    for (let key = 10; key < 1010; key++) await box.put(key, card(`Imported ${key}`, inTenDays, RemindMeOption.three_days));
+    await other.close();
+
+    const scheduler = new FakeNotificationScheduler({ now });
+    const oneDayBefore = new Date(2026, 5, 10, 18, 30);
+    await scheduler.schedule({ id: 1, title: 'Kept', body: 'Expires in 1 day.', at: oneDayBefore, payload: '1' });
+    await scheduler.schedule({ id: 2, title: 'Old name', body: 'Expires in 1 day.', at: oneDayBefore, payload: '2' });
+    await scheduler.schedule({ id: 3, title: 'Too late for its reminder', body: 'Expires in 1 week.', at: new Date(2026, 4, 30), payload: '3' });
+    await scheduler.schedule({ id: 9, title: 'Deleted card', body: 'Expires in 1 day.', at: oneDayBefore, payload: '9' });
+    scheduler.batches = 0;
+    const scheduledBefore = scheduler.scheduled.length;
+
+    const result = await startUp(platformOn(fs, scheduler), { now: () => now });
+    expect(result.kind).toBe('ready');
+    const pending = new Map(scheduler.pendingNow().map((r) => [r.id, r]));
+    expect([...pending.keys()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, ...Array.from({ length: 1000 }, (_, i) => i + 10)]);
+    expect(pending.get(0)).toEqual({ id: 0, title: 'Lost on a quick close', body: 'Expires in 1 week.', at: new Date(2026, 5, 4, 18, 30), payload: '0' });
+    expect(pending.get(2)?.title).toBe('Renamed since');
+    expect(pending.get(10)).toMatchObject({ title: 'Imported 10', at: new Date(2026, 5, 8, 18, 30) });
+    // The ones that were right are not touched; the rest came in one batch, the stale one went in another.
+    expect(scheduler.scheduled.slice(scheduledBefore).map((r) => r.id)).not.toContain(1);
+    expect(scheduler.batches).toBe(2);
+
+    if (result.kind === 'ready') await result.store.close();
+    scheduler.batches = 0;
+    const again = await startUp(platformOn(fs, scheduler), { now: () => now });
+    expect(again.kind).toBe('ready');
+    expect(scheduler.batches).toBe(0);
   });
 
   it('a scheduler that never answers does not hold the start up', async () => {

@@ -1,6 +1,6 @@
 import { registerAdapters } from '@/coredata/adapters';
 import type { Platform } from '@/platform/Platform';
-import { cancelRemindersWithoutCards } from '@/providers/NotificationsProvider';
+import { reconcileReminders } from '@/providers/reconcileReminders';
 import { BOX_EXTENSION, BoxCorruptError, BoxLockedError, BoxStore } from '@/storage';
 import type { FileSystem } from '@/storage/files/FileSystem';
 
@@ -31,7 +31,7 @@ export type StartUpResult =
   | { kind: 'failed'; error: unknown };
 
 export interface StartUpOptions {
-  /** The clock whose time names a kept file. */
+  /** The clock whose time names a kept file and tells which reminders are still ahead. */
   now?: () => Date;
   /** How long start-up waits for the reminder scheduler before it goes on without it. */
   schedulerWaitMs?: number;
@@ -115,8 +115,9 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     if (failed) throw failed.reason;
     const kept = results.flatMap((r) => (r.status === 'fulfilled' && r.value ? [r.value] : []));
     // Before the app is mounted, so that no card can be saved meanwhile under a freed key. After
-    // "barcodes" was set aside, the new wallet is empty: every pending reminder goes.
-    await atMost(cancelRemindersWithoutCards(platform.notifications, store), options.schedulerWaitMs ?? 1000);
+    // "barcodes" was set aside, the new wallet is empty: every pending reminder goes. Reminders
+    // lost on the way (the app closed while an import handed them over) are scheduled again.
+    await atMost(reconcileReminders(platform.notifications, store, now()), options.schedulerWaitMs ?? 1000);
     const dropped = store.droppedTails.map((t) => ({
       box: t.box as WalletBox,
       fileName: t.keptAs === undefined ? undefined : baseName(t.keptAs),

@@ -1,4 +1,3 @@
-import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { OperatingSystem } from '@/platform/device/contract';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { Dialogs } from '@/ui/dialogs';
@@ -94,6 +93,12 @@ export function fileSource(file: Blob): ImportSource {
   return { size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
+/** Draws the import's progress while `showsProgress` holds. */
+export interface ProgressView {
+  /** Resolves once no progress indicator is on screen any more (at once when none is). */
+  hidden(): Promise<void>;
+}
+
 /** The user said no to a question of the import: it ends without a word and without storing anything. */
 class Declined extends Error {}
 
@@ -108,6 +113,12 @@ export class ImportRunner extends ChangeNotifier {
   total = 0;
   /** The import waits for the user (a question): no progress indicator over it then. */
   waitingForUser = false;
+
+  /**
+   * What draws the progress indicator (the app's root sets it): questions and the summary are
+   * shown only once it is gone, never under a progress box that is still closing.
+   */
+  progressView: ProgressView | undefined;
 
   /** Whether a progress indicator should be shown now. */
   get showsProgress(): boolean {
@@ -154,15 +165,25 @@ export class ImportRunner extends ChangeNotifier {
     return this.#exclusively(deps, async () => imported);
   }
 
-  /** Marks the import as waiting for the user while `question` is open. */
+  /** Marks the import as waiting for the user while `question` is open, asked once no progress is drawn over it. */
   async #askingUser<T>(question: () => Promise<T>): Promise<T> {
     this.waitingForUser = true;
     this.notifyListeners();
     try {
+      await this.#progressGone();
       return await question();
     } finally {
       this.waitingForUser = false;
       this.notifyListeners();
+    }
+  }
+
+  /** Waits until whoever draws the progress has taken it away (its dismissal animates). */
+  async #progressGone(): Promise<void> {
+    try {
+      await this.progressView?.hidden();
+    } catch {
+      // An indicator that fails to close is no reason to keep the answer from the user.
     }
   }
 
@@ -173,11 +194,10 @@ export class ImportRunner extends ChangeNotifier {
     this.total = 0;
     this.notifyListeners();
     let outcome: ImportOutcome;
-    let added: BarcodeData[] = [];
     let modules: ImportModules | undefined;
     try {
       modules = await loadImport();
-      const [, { importCards }, { importSummary }] = modules;
+      const [, { importCards }, { importSummary }, { scheduleImportedReminders }] = modules;
       const imported = await read(modules);
       const result = await importCards(imported, deps.box, {
         now: deps.now,
@@ -187,8 +207,13 @@ export class ImportRunner extends ChangeNotifier {
           this.notifyListeners();
         },
       });
-      added = result.added;
       outcome = { status: 'imported', summary: importSummary(result), result };
+      // Stored before the summary shows: a person who closes the app then keeps every reminder.
+      try {
+        await scheduleImportedReminders(result.added, deps.notifications, deps);
+      } catch {
+        // The cards are stored; the next start schedules the reminders that are missing.
+      }
     } catch (error) {
       outcome =
         error instanceof Declined || (modules && error instanceof modules[0].ImportCancelled)
@@ -201,17 +226,13 @@ export class ImportRunner extends ChangeNotifier {
       this.busy = false;
       this.notifyListeners();
     }
-    try {
-      if (modules) await modules[3].scheduleImportedReminders(added, deps.notifications, deps);
-    } catch {
-      // The cards are stored; reminders that cannot be set up are dropped quietly.
-    }
     // A question answered with Cancel ends the import without a word: the user chose to stop.
     if (outcome.status === 'cancelled') return outcome;
+    await this.#progressGone();
     await deps.dialogs.alert(
       outcome.status === 'imported'
         ? { title: IMPORT_DONE_TITLE, message: outcome.summary + '.' }
-        : { title: IMPORT_FAILED_TITLE, message: (outcome as { message: string }).message },
+        : { title: IMPORT_FAILED_TITLE, message: outcome.message },
     );
     return outcome;
   }

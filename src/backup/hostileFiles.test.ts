@@ -43,7 +43,7 @@ async function runImport(file: ImportSource) {
     notifications: {
       isPermissionGranted: () => notifications.isPermissionGranted(),
       requestIOSPermission: () => notifications.requestIOSPermission(),
-      scheduleNotification: async () => {},
+      scheduleNotifications: async () => {},
     },
     dialogs: { alert: async (a) => void alerts.push(a) },
     os: 'android',
@@ -152,7 +152,7 @@ describe('a password-protected Catima export', () => {
     const asked: string[] = [];
     const outcome = await runner.run(source(file), {
       box,
-      notifications: { isPermissionGranted: async () => true, requestIOSPermission: async () => true, scheduleNotification: async () => {} },
+      notifications: { isPermissionGranted: async () => true, requestIOSPermission: async () => true, scheduleNotifications: async () => {} },
       dialogs: {
         alert: async (a) => void alerts.push(a),
         prompt: async ({ message, secret }) => {

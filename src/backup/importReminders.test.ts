@@ -49,11 +49,56 @@ async function importWithReminders(permissionGranted: boolean) {
     { size: file.length, bytes: async () => file },
     { box, notifications, dialogs: { alert: async (a) => void alerts.push(a) }, os: 'android' },
   );
-  await new Promise((resolve) => setTimeout(resolve, 0));
   return { scheduler, alerts, box };
 }
 
+/** A scheduler that takes a moment (a task) to store what it is handed, as IndexedDB or a plugin does. */
+class UnhurriedScheduler extends FakeNotificationScheduler {
+  override async schedule(reminder: Parameters<FakeNotificationScheduler['schedule']>[0]): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return super.schedule(reminder);
+  }
+  override async scheduleAll(reminders: Parameters<FakeNotificationScheduler['scheduleAll']>[0]): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return super.scheduleAll(reminders);
+  }
+}
+
 describe('reminders of imported cards', () => {
+  it('are all stored, in one batch, before the summary shows: closing the app then loses none', async () => {
+    const store = await openTestStore();
+    const scheduler = new UnhurriedScheduler({ now });
+    const notifications = new NotificationsProvider(new NavigatorKey(), scheduler, {
+      store,
+      detailsPage: () => () => {
+        throw new Error('no details page here');
+      },
+      now: scheduler.clock,
+    });
+    const cards = Array.from(
+      { length: 1000 },
+      (_, i) =>
+        new BarcodeData(String(i), BarcodeFormatExtended.code_128, now, now, {
+          title: `Card ${i}`,
+          expiresOn: new Date(now.getTime() + 30 * DAY),
+          remindMe: RemindMeOption.one_week,
+        }),
+    );
+    const file = utf8(writeBackup(cards, now).text);
+    const pendingAtSummary: number[] = [];
+    await new ImportRunner().run(
+      { size: file.length, bytes: async () => file },
+      {
+        box: store.box<BarcodeData>('barcodes'),
+        notifications,
+        dialogs: { alert: async () => void pendingAtSummary.push(scheduler.pendingNow().length) },
+        os: 'android',
+      },
+    );
+    expect(pendingAtSummary).toEqual([1000]);
+    expect(scheduler.batches).toBe(1);
+  });
+
   it('are scheduled for the cards with an expiry and a reminder still ahead, keyed by their new keys', async () => {
     const { scheduler, alerts, box } = await importWithReminders(true);
     const key = box.keys()[0];

@@ -1,7 +1,7 @@
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { getDuration, parseToStringCompact } from '@/coredata/enums/RemindMeOption';
-import type { NotificationScheduler } from '@/platform/notifications/contract';
+import type { NotificationScheduler, ScheduledReminder } from '@/platform/notifications/contract';
 import type { BoxStore } from '@/storage';
 import type { Dialogs } from '@/ui/dialogs';
 import type { NavigatorKey, Page } from '@/ui/navigation';
@@ -46,34 +46,25 @@ export function reminderInstant(expiresOn: Date, remindMe: RemindMeOption): Date
   return new Date(wallClock.getTime() - getDuration(remindMe));
 }
 
-/**
- * Cancels every pending reminder whose key holds no card in the `barcodes` box. A reminder whose
- * card is gone would otherwise open whichever card is later stored under its key: after a wallet
- * file is set aside, the new wallet's keys start again at 0, and all its old reminders go here.
- * Never rejects: a scheduler that cannot answer leaves its reminders as they are.
- */
-export async function cancelRemindersWithoutCards(scheduler: NotificationScheduler, store: BoxStore): Promise<void> {
-  let pending: { id: number }[];
-  try {
-    pending = await scheduler.pending();
-  } catch {
-    return;
-  }
-  for (const { id } of pending) {
-    // Looked at right before the cancel: a card saved meanwhile keeps its new reminder.
-    let hasCard: boolean;
-    try {
-      hasCard = store.box<BarcodeData>('barcodes').get(id) != null;
-    } catch {
-      return;
-    }
-    if (hasCard) continue;
-    try {
-      await scheduler.cancel(id);
-    } catch {
-      // Nothing the user could do about it.
-    }
-  }
+/** A card's reminder as one asks for it: the card's key, its name, its expiry and the lead time. */
+export interface ReminderRequest {
+  id: number;
+  title: string;
+  expiresOn: Date;
+  remindMe: RemindMeOption;
+}
+
+/** The reminder handed to the scheduler for `request`; undefined when its time is not ahead of `now`. */
+export function reminderOf(request: ReminderRequest, now: Date): ScheduledReminder | undefined {
+  const at = reminderInstant(request.expiresOn, request.remindMe);
+  if (Number.isNaN(at.getTime()) || at.getTime() < now.getTime()) return undefined;
+  return {
+    id: request.id,
+    title: request.title,
+    body: `Expires in ${parseToStringCompact(request.remindMe)}.`,
+    at,
+    payload: String(request.id),
+  };
 }
 
 /**
@@ -120,19 +111,29 @@ export class NotificationsProvider extends ChangeNotifier {
    * the earlier reminder is cancelled before the new one is handed over, so a card never has two.
    */
   async scheduleNotification(id: number, title: string, expiresOn: Date, remindMe: RemindMeOption): Promise<void> {
-    const at = reminderInstant(expiresOn, remindMe);
-    if (Number.isNaN(at.getTime()) || at.getTime() < this.#now().getTime()) return;
+    const reminder = reminderOf({ id, title, expiresOn, remindMe }, this.#now());
+    if (!reminder) return;
     try {
       await this.scheduler.cancel(id);
-      await this.scheduler.schedule({
-        id,
-        title,
-        body: `Expires in ${parseToStringCompact(remindMe)}.`,
-        at,
-        payload: String(id),
-      });
+      await this.scheduler.schedule(reminder);
     } catch {
       // A reminder that could not be scheduled is dropped without a message.
+    }
+  }
+
+  /**
+   * Schedules the reminders of many cards (an import) as one batch, each as `scheduleNotification`
+   * would: those whose time has passed are left out, and each replaces the card's earlier one.
+   * Resolves once the scheduler has stored them all (or failed to, which is dropped without a message).
+   */
+  async scheduleNotifications(requests: readonly ReminderRequest[]): Promise<void> {
+    const now = this.#now();
+    const reminders = requests.flatMap((request) => reminderOf(request, now) ?? []);
+    if (reminders.length === 0) return;
+    try {
+      await this.scheduler.scheduleAll(reminders);
+    } catch {
+      // Nothing the user could do about it; the next start schedules what is missing.
     }
   }
 

@@ -18,8 +18,16 @@ export interface SchedulerCallbacks {
 export interface NotificationScheduler {
   initialise(callbacks: SchedulerCallbacks): Promise<void>;
   schedule(reminder: ScheduledReminder): Promise<void>;
+  /**
+   * Schedules many reminders as one batch, in work that grows with their number only (an import
+   * of thousands of cards): each replaces any reminder pending under its id. Resolves once all
+   * are stored with the scheduler.
+   */
+  scheduleAll(reminders: readonly ScheduledReminder[]): Promise<void>;
   /** Cancels a pending or shown reminder with this id; no-op when there is none. */
   cancel(id: number): Promise<void>;
+  /** Cancels the pending or shown reminders with these ids as one batch. */
+  cancelAll(ids: readonly number[]): Promise<void>;
   /** Reminders still waiting to be delivered. */
   pending(): Promise<ScheduledReminder[]>;
   /** Whether the notification permission is granted now. */

@@ -22,8 +22,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   readonly cancelled: number[] = [];
   /** Reminders shown so far, in order. */
   readonly delivered: ScheduledReminder[] = [];
-  /** Every call that changes the schedule, in order: "cancel 3", "schedule 3". */
+  /** Every call that changes the schedule, in order: "cancel 3", "schedule 3" (a batch gives one per id). */
   readonly calls: string[] = [];
+  /** How many batches (`scheduleAll`, `cancelAll`) were asked for. */
+  batches = 0;
   callbacks: SchedulerCallbacks | undefined;
   initialised = false;
   /** When set, every call rejects with this error (a broken scheduler). */
@@ -61,11 +63,32 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     this.#pending.set(reminder.id, copy);
   }
 
+  async scheduleAll(reminders: readonly ScheduledReminder[]): Promise<void> {
+    this.#check();
+    this.batches += 1;
+    for (const reminder of reminders) {
+      const copy = { ...reminder, at: new Date(reminder.at.getTime()) };
+      this.calls.push(`schedule ${reminder.id}`);
+      this.scheduled.push(copy);
+      this.#pending.set(reminder.id, copy);
+    }
+  }
+
   async cancel(id: number): Promise<void> {
     this.#check();
     this.calls.push(`cancel ${id}`);
     this.cancelled.push(id);
     this.#pending.delete(id);
+  }
+
+  async cancelAll(ids: readonly number[]): Promise<void> {
+    this.#check();
+    this.batches += 1;
+    for (const id of ids) {
+      this.calls.push(`cancel ${id}`);
+      this.cancelled.push(id);
+      this.#pending.delete(id);
+    }
   }
 
   async pending(): Promise<ScheduledReminder[]> {

@@ -132,6 +132,26 @@ describe('native reminder scheduler', () => {
   });
 
   it.each([
+    { platform: 'android', cancels: ['cancel'] },
+    { platform: 'ios', cancels: ['cancel', 'removeDeliveredNotifications'] },
+  ])('on $platform a batch of 1,200 reminders, and of 1,200 cancels, takes three calls of 500 at most each', async ({ platform, cancels }) => {
+    const scheduler = new NativeNotificationScheduler(platform, new Memory());
+    const ids = Array.from({ length: 1200 }, (_, i) => i);
+    await scheduler.scheduleAll(ids.map(reminder));
+    const sizes = (name: string) =>
+      plugin.state.calls.filter(([n]) => n === name).map(([, arg]) => (arg as { notifications: { id: number }[] }).notifications.length);
+    expect(sizes('schedule')).toEqual([500, 500, 200]);
+    expect(plugin.state.calls.filter(([n]) => n === 'schedule').flatMap(([, arg]) => (arg as { notifications: { id: number }[] }).notifications.map((n) => n.id))).toEqual(ids);
+    // Each part's ids are cancelled before the part is scheduled.
+    expect(callNames().filter((n) => n !== 'checkExactNotificationSetting')).toEqual(['cancel', 'schedule', 'cancel', 'schedule', 'cancel', 'schedule']);
+
+    plugin.state.calls = [];
+    await scheduler.cancelAll(ids);
+    expect(callNames()).toEqual([...cancels, ...cancels, ...cancels]);
+    expect(sizes('cancel')).toEqual([500, 500, 200]);
+  });
+
+  it.each([
     // Android 13+ asks at run time: the prompt is shown when the user was never asked.
     { platform: 'android', display: 'prompt', afterRequest: 'granted', granted: true, iosAnswer: undefined, requests: 1 },
     { platform: 'android', display: 'prompt-with-rationale', afterRequest: 'denied', granted: false, iosAnswer: undefined, requests: 1 },

@@ -34,6 +34,9 @@ export function toLocalNotification(reminder: ScheduledReminder): LocalNotificat
   };
 }
 
+/** Reminders handed to the plugin per call of a batch: one bridge message stays small. */
+const BATCH = 500;
+
 /** Where the scheduler remembers, across launches, that it has offered the exact-alarm setting. */
 export interface OfferMemory {
   getItem(key: string): string | null;
@@ -95,6 +98,18 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     await LocalNotifications.schedule({ notifications: [toLocalNotification(reminder)] });
   }
 
+  /** A few calls of the plugin for the whole batch, each carrying up to `BATCH` reminders. */
+  async scheduleAll(reminders: readonly ScheduledReminder[]): Promise<void> {
+    if (reminders.length === 0) return;
+    await this.#offerExactAlarmsOnce();
+    for (let start = 0; start < reminders.length; start += BATCH) {
+      const part = reminders.slice(start, start + BATCH);
+      // The system replaces a pending notification of the same id; the cancel makes it so on every version.
+      await LocalNotifications.cancel({ notifications: part.map(({ id }) => ({ id })) });
+      await LocalNotifications.schedule({ notifications: part.map(toLocalNotification) });
+    }
+  }
+
   /**
    * Android 14 and later do not grant exact alarms by default. The first time a reminder is scheduled without
    * them, the system's "Alarms & reminders" page for the app is opened, once per install (remembered before it
@@ -123,6 +138,16 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     // Android's cancel also takes a shown reminder away; iOS needs to be told separately.
     if (this.#platform === 'ios') {
       await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
+    }
+  }
+
+  async cancelAll(ids: readonly number[]): Promise<void> {
+    for (let start = 0; start < ids.length; start += BATCH) {
+      const part = ids.slice(start, start + BATCH);
+      await LocalNotifications.cancel({ notifications: part.map((id) => ({ id })) });
+      if (this.#platform === 'ios') {
+        await LocalNotifications.removeDeliveredNotifications({ notifications: part.map((id) => ({ id, title: '', body: '' })) });
+      }
     }
   }
 

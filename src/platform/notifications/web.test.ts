@@ -45,8 +45,8 @@ class TestBrowser implements WebReminderEnvironment {
     this.shown.push(reminder);
     this.#pageTaps.set(reminder.id, onTap);
   };
-  close = async (id: number) => {
-    this.closed.push(id);
+  close = async (ids: readonly number[]) => {
+    this.closed.push(...ids);
   };
   onVisible = (listener: () => void) => {
     this.#visible.add(listener);
@@ -215,6 +215,45 @@ describe('web reminder scheduler', () => {
     expect(browser.closed).toEqual([2]);
     await browser.advance(4 * HOUR);
     expect(browser.shown.map((r) => r.title)).toEqual(['New']);
+  });
+
+  it('a batch stores every reminder at once, each replacing the one pending under its id, and waits for the earliest', async () => {
+    const browser = new TestBrowser();
+    const { scheduler } = await openApp(new IDBFactory(), browser);
+    await scheduler.schedule(reminder(1, start + 5 * HOUR, 'Old'));
+    const batch = [reminder(1, start + 3 * HOUR, 'New'), ...Array.from({ length: 2000 }, (_, i) => reminder(i + 2, start + DAY + i * HOUR))];
+    await scheduler.scheduleAll(batch);
+    const pending = await scheduler.pending();
+    expect(pending).toHaveLength(2001);
+    expect(pending[0]).toMatchObject({ id: 1, title: 'New' });
+    expect(browser.armedDelays()).toEqual([3 * HOUR]);
+
+    await scheduler.cancelAll([1, 2, 3]);
+    expect(browser.closed).toEqual([1, 2, 3]);
+    expect((await scheduler.pending()).map((r) => r.id).slice(0, 2)).toEqual([4, 5]);
+    expect(browser.armedDelays()).toEqual([DAY + 2 * HOUR]);
+    await browser.advance(DAY + 2 * HOUR);
+    expect(browser.shown.map((r) => r.id)).toEqual([4]);
+  });
+
+  it('the list kept by the version before (no time index) opens with its reminders', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('quillon-reminders', 2);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('pending', { keyPath: 'id' }).put({ id: 8, title: 'Kept', body: 'Expires in 1 day.', at: start + HOUR, payload: '8' });
+        request.result.createObjectStore('delivered', { keyPath: 'id' });
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const browser = new TestBrowser();
+    const { scheduler } = await openApp(factory, browser);
+    expect((await scheduler.pending()).map((r) => r.title)).toEqual(['Kept']);
+    expect(browser.armedDelays()).toEqual([HOUR]);
   });
 
   it('a reminder the browser refuses to show is dropped, and later ones still come', async () => {

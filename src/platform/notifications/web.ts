@@ -15,8 +15,8 @@ export interface WebReminderEnvironment {
   requestPermission(): Promise<NotificationPermission>;
   /** Shows the reminder; `onTap` is for a notification shown without the service worker. */
   show(reminder: PendingReminder, onTap: () => void): Promise<void>;
-  /** Takes away a shown reminder with this id. */
-  close(id: number): Promise<void>;
+  /** Takes away the shown reminders with these ids. */
+  close(ids: readonly number[]): Promise<void>;
   /** Runs `listener` whenever the page comes back into view; returns the unsubscribe. */
   onVisible(listener: () => void): () => void;
   /**
@@ -24,6 +24,12 @@ export interface WebReminderEnvironment {
    * opened this page (once; `fromAddress`, as anyone's link can carry one). Returns the unsubscribe.
    */
   onTapped(listener: (payload: string | undefined, fromAddress: boolean) => void): () => void;
+}
+
+function pendingOf(reminder: ScheduledReminder): PendingReminder {
+  const at = reminder.at.getTime();
+  if (!Number.isFinite(at)) throw new RangeError('A reminder needs a valid time.');
+  return { id: reminder.id, title: reminder.title, body: reminder.body, at, payload: reminder.payload };
 }
 
 function toScheduled(r: PendingReminder): ScheduledReminder {
@@ -84,16 +90,26 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.#store.close();
   }
 
-  async schedule(reminder: ScheduledReminder): Promise<void> {
-    const at = reminder.at.getTime();
-    if (!Number.isFinite(at)) throw new RangeError('A reminder needs a valid time.');
-    await this.#store.put({ id: reminder.id, title: reminder.title, body: reminder.body, at, payload: reminder.payload });
+  schedule(reminder: ScheduledReminder): Promise<void> {
+    return this.scheduleAll([reminder]);
+  }
+
+  /** One transaction for the whole batch, then one look at the earliest reminder. */
+  async scheduleAll(reminders: readonly ScheduledReminder[]): Promise<void> {
+    const list = reminders.map(pendingOf);
+    if (list.length === 0) return;
+    await this.#store.putAll(list);
     await this.#rearm();
   }
 
-  async cancel(id: number): Promise<void> {
-    await this.#store.delete(id);
-    await this.#env.close(id).catch(() => {});
+  cancel(id: number): Promise<void> {
+    return this.cancelAll([id]);
+  }
+
+  async cancelAll(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.#store.deleteAll(ids);
+    await this.#env.close(ids).catch(() => {});
     await this.#rearm();
   }
 
@@ -141,11 +157,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** One timer, for the earliest pending reminder. */
   async #rearm(): Promise<void> {
     const generation = ++this.#generation;
-    const pending = await this.#store.all();
+    const next = await this.#store.next();
     if (generation !== this.#generation) return;
     if (this.#timer !== undefined) this.#env.clearTimer(this.#timer);
     this.#timer = undefined;
-    const next = pending[0];
     if (!next) return;
     const delay = Math.min(Math.max(next.at - this.#env.now(), 0), MAX_TIMER_DELAY_MS);
     this.#timer = this.#env.setTimer(() => {
@@ -196,12 +211,18 @@ export function createBrowserReminderEnvironment(iconUrl?: string): WebReminderE
         onTap();
       };
     },
-    async close(id) {
-      shown.get(id)?.close();
-      shown.delete(id);
+    async close(ids) {
+      for (const id of ids) {
+        shown.get(id)?.close();
+        shown.delete(id);
+      }
       const reg = await registration();
-      const open = (await reg?.getNotifications({ tag: reminderTag(id) })) ?? [];
-      for (const notification of open) notification.close();
+      if (!reg) return;
+      // One look at the tray for the whole batch.
+      const tags = new Set(ids.map(reminderTag));
+      for (const notification of await reg.getNotifications()) {
+        if (tags.has(notification.tag)) notification.close();
+      }
     },
     onVisible(listener) {
       const onVisibility = () => {

@@ -11,7 +11,9 @@ const DATABASE = 'quillon-reminders';
 const STORE = 'pending';
 /** Reminders shown and not yet tapped: only these may be opened from the app's address. */
 const DELIVERED = 'delivered';
-const VERSION = 2;
+/** The pending reminders by time, so the next one is found without reading the list. */
+const BY_TIME = 'at';
+const VERSION = 3;
 
 function done(request: IDBRequest): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -68,6 +70,8 @@ export class WebPendingStore {
         for (const name of [STORE, DELIVERED]) {
           if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name, { keyPath: 'id' });
         }
+        const pending = request.transaction!.objectStore(STORE);
+        if (!pending.indexNames.contains(BY_TIME)) pending.createIndex(BY_TIME, 'at');
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -87,21 +91,52 @@ export class WebPendingStore {
   }
 
   /** Adds the reminder, replacing any other with its id. */
-  async put(reminder: PendingReminder): Promise<void> {
+  put(reminder: PendingReminder): Promise<void> {
+    return this.putAll([reminder]);
+  }
+
+  /** Adds the reminders in one transaction (all are stored, or none), each replacing any other with its id. */
+  async putAll(reminders: readonly PendingReminder[]): Promise<void> {
     const db = await this.#open();
     const tx = db.transaction(STORE, 'readwrite');
-    const { id, title, body, at, payload } = reminder;
-    tx.objectStore(STORE).put({ id, title, body, at, payload });
+    const store = tx.objectStore(STORE);
+    for (const { id, title, body, at, payload } of reminders) store.put({ id, title, body, at, payload });
     await completed(tx);
   }
 
   /** Takes the reminder with this id off the list, and a shown one off the shown list. */
-  async delete(id: number): Promise<void> {
+  delete(id: number): Promise<void> {
+    return this.deleteAll([id]);
+  }
+
+  /** Takes the reminders with these ids off both lists, in one transaction. */
+  async deleteAll(ids: readonly number[]): Promise<void> {
     const db = await this.#open();
     const tx = db.transaction([STORE, DELIVERED], 'readwrite');
-    tx.objectStore(STORE).delete(id);
-    tx.objectStore(DELIVERED).delete(id);
+    const store = tx.objectStore(STORE);
+    const delivered = tx.objectStore(DELIVERED);
+    for (const id of ids) {
+      store.delete(id);
+      delivered.delete(id);
+    }
     await completed(tx);
+  }
+
+  /** The earliest reminder not yet shown (by time, then id), read through the time index alone. */
+  async next(): Promise<PendingReminder | undefined> {
+    const db = await this.#open();
+    const tx = db.transaction(STORE, 'readonly');
+    const cursor = tx.objectStore(STORE).index(BY_TIME).openCursor();
+    let found: PendingReminder | undefined;
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      // Something this list never writes is passed over here; the next sweep drops it.
+      if (isPendingReminder(at.value)) found = at.value;
+      else at.continue();
+    };
+    await completed(tx);
+    return found;
   }
 
   /**
