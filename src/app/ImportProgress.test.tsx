@@ -40,13 +40,20 @@ describe('the import progress indicator', () => {
     closeAlert();
   });
 
+  const csv = '_id,store,note,cardid,barcodetype\n' + Array.from({ length: 3 }, (_, i) => `${i},Shop ${i},,96385074,EAN_8`).join('\n');
+  const withReminder = JSON.stringify({
+    format: 'quillon-wallet',
+    version: 1,
+    exportedAt: '2026-12-20T10:00:00.000+01:00',
+    cards: [{ data: '96385074', format: 'ean_8', title: 'Gym', expiresOn: '2099-01-01T09:00:00.000', remindMe: 'one_week' }],
+  });
   it.each([
-    ['the summary', undefined],
-    ['the password question', 'secret'],
-  ])('%s is shown only once the progress box is gone, never under it', async (_, password) => {
+    ['the summary', async () => new TextEncoder().encode(csv), 1],
+    ['the password question', async () => makeZip({ 'catima.csv': csv }, { password: 'secret' }), 2],
+    ['the notification permission question', async () => new TextEncoder().encode(withReminder), 2],
+  ])('%s is shown only once the progress box is gone, never under it', async (_, makeFile, dialogCount) => {
     const app = await renderApp(() => <ImportProgress />);
-    const csv = '_id,store,note,cardid,barcodetype\n' + Array.from({ length: 3 }, (_, i) => `${i},Shop ${i},,96385074,EAN_8`).join('\n');
-    const file = password ? await makeZip({ 'catima.csv': csv }, { password }) : new TextEncoder().encode(csv);
+    const file = await makeFile();
     const boxesAtDialogs: number[] = [];
     const loadingBoxes = () => document.querySelectorAll('ion-loading').length;
     let done: Promise<unknown> = Promise.resolve();
@@ -55,12 +62,13 @@ describe('the import progress indicator', () => {
         { size: file.length, bytes: async () => file },
         {
           box: app.store.box('barcodes'),
-          notifications: app.notifications,
+          // Reminders not allowed: the refusal is explained in a dialog before the summary.
+          notifications: { isPermissionGranted: async () => false, requestIOSPermission: async () => undefined, scheduleNotifications: async () => {} },
           dialogs: {
             alert: async () => void boxesAtDialogs.push(loadingBoxes()),
             prompt: async () => {
               boxesAtDialogs.push(loadingBoxes());
-              return password;
+              return 'secret';
             },
           },
           os: 'android',
@@ -68,6 +76,6 @@ describe('the import progress indicator', () => {
       );
     });
     await act(() => done);
-    expect(boxesAtDialogs).toEqual(password ? [0, 0] : [0]);
+    expect(boxesAtDialogs).toEqual(Array(dialogCount).fill(0));
   });
 });

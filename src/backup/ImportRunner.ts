@@ -120,9 +120,12 @@ export class ImportRunner extends ChangeNotifier {
    */
   progressView: ProgressView | undefined;
 
+  /** The cards are stored: what is left (reminders and their permission question) shows no progress. */
+  #settling = false;
+
   /** Whether a progress indicator should be shown now. */
   get showsProgress(): boolean {
-    return this.busy && !this.waitingForUser;
+    return this.busy && !this.waitingForUser && !this.#settling;
   }
 
   /** Reads a file, asks about it when it came from outside, and imports its cards, ending with the summary. */
@@ -208,6 +211,10 @@ export class ImportRunner extends ChangeNotifier {
         },
       });
       outcome = { status: 'imported', summary: importSummary(result), result };
+      // The permission question may come up: no progress box over it.
+      this.#settling = true;
+      this.notifyListeners();
+      await this.#progressGone();
       // Stored before the summary shows: a person who closes the app then keeps every reminder.
       try {
         await scheduleImportedReminders(result.added, deps.notifications, deps);
@@ -224,6 +231,7 @@ export class ImportRunner extends ChangeNotifier {
             };
     } finally {
       this.busy = false;
+      this.#settling = false;
       this.notifyListeners();
     }
     // A question answered with Cancel ends the import without a word: the user chose to stop.

@@ -117,7 +117,7 @@ describe('the import runner', () => {
     const second = await runImport(source(text));
     expect(second.outcome).toEqual({ status: 'busy' });
     expect((await first).outcome).toMatchObject({ status: 'imported', summary: '600 cards imported' });
-    expect(seen).toEqual(['true 0/0', 'true 0/600', 'true 250/600', 'true 500/600', 'true 600/600', 'false 600/600']);
+    expect(seen).toEqual(['true 0/0', 'true 0/600', 'true 250/600', 'true 500/600', 'true 600/600', 'true 600/600', 'false 600/600']);
     expect(box.length).toBe(601);
   });
 });
