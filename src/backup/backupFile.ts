@@ -1,4 +1,5 @@
-import type { BarcodeData, CardDateField } from '@/coredata/BarcodeData';
+import type { CardDateField } from '@/coredata/BarcodeData';
+import { BarcodeData } from '@/coredata/BarcodeData';
 import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 
@@ -64,20 +65,24 @@ export function backupCard(card: BarcodeData): BackupCard {
   return out;
 }
 
-/** The backup document of `cards` (in the order given), made at `now`. */
-export function backupDocument(cards: Iterable<BarcodeData>, now: Date): BackupDocument {
+/**
+ * The backup document of the cards among `entries` (in the order given), made at `now`. A box
+ * written by another version, or damaged, may hold entries that are not cards (an absent value,
+ * another type) or records without their data or symbology: none of them can be a card of a backup.
+ */
+export function backupDocument(entries: Iterable<unknown>, now: Date): BackupDocument {
   const list: BackupCard[] = [];
-  for (const card of cards) {
-    // A record read from a damaged or foreign box may lack its data or symbology: it cannot be a card of a backup.
-    if (typeof card.data === 'string' && typeof card.format === 'string') list.push(backupCard(card));
+  for (const card of entries) {
+    if (card instanceof BarcodeData && typeof card.data === 'string' && typeof card.format === 'string') list.push(backupCard(card));
   }
   return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: toOffsetIso(now.getTime())!, cards: list };
 }
 
-/** The backup file's text. */
-export function writeBackup(cards: Iterable<BarcodeData>, now: Date): { text: string; count: number } {
-  const doc = backupDocument(cards, now);
-  return { text: JSON.stringify(doc, null, 2) + '\n', count: doc.cards.length };
+/** The backup file's text, how many cards it holds, and how many entries that are not cards were left out. */
+export function writeBackup(entries: Iterable<unknown>, now: Date): { text: string; count: number; leftOut: number } {
+  const all = [...entries];
+  const doc = backupDocument(all, now);
+  return { text: JSON.stringify(doc, null, 2) + '\n', count: doc.cards.length, leftOut: all.length - doc.cards.length };
 }
 
 /** "quillon-wallet-2026-12-20.json", by the local date of `now`. */

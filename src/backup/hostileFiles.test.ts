@@ -13,7 +13,7 @@ import { importCards } from './importCards';
 import type { ImportSource } from './ImportRunner';
 import { IMPORT_DONE_TITLE, IMPORT_FAILED_TITLE, ImportRunner, passwordQuestion } from './ImportRunner';
 import { importSummary } from './importSummary';
-import { NOT_A_KNOWN_FILE, PASSWORD_PROTECTED, WRONG_PASSWORD } from './readImportFile';
+import { NO_CARDS, NOT_A_KNOWN_FILE, PASSWORD_PROTECTED, WRONG_PASSWORD } from './readImportFile';
 
 const MB = 1024 * 1024;
 const header = '_id,store,note,cardid,barcodetype';
@@ -68,6 +68,8 @@ describe('hostile files', () => {
     ['an archive of something else', async () => makeZip({ 'notes.txt': 'hello' }), NOT_A_KNOWN_FILE],
     ['a picture', async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0xff, 0xfe]), NOT_A_KNOWN_FILE],
     ['an empty file', async () => new Uint8Array(), 'This file is empty.'],
+    ['a Catima export whose catima.csv is empty', async () => makeZip({ 'catima.csv': '' }), NO_CARDS],
+    ['a Catima export whose catima.csv holds only empty lines', async () => makeZip({ 'catima.csv': '\r\n\r\n \n' }), NO_CARDS],
   ])('%s is refused with a clear message and leaves the wallet as it was', async (_, make, message) => {
     const { outcome, changes } = await runImport(source(await make()));
     expect(outcome).toEqual({ status: 'refused', message });
@@ -170,6 +172,13 @@ describe('a password-protected Catima export', () => {
     expect(outcome).toMatchObject({ status: 'imported', summary: '1 card imported' });
     expect(asked).toEqual([`${passwordQuestion.message} (hidden)`, `${passwordQuestion.again} (hidden)`]);
     expect(box.values().map((c) => c.title)).toEqual(['Mine', 'Gym']);
+  });
+
+  it('takes an empty password as a wrong one: asked again, within the three tries', async () => {
+    const { outcome, asked } = await importWithAnswers(['', 'correct horse']);
+    expect(outcome).toMatchObject({ status: 'imported', summary: '1 card imported' });
+    expect(asked).toEqual([`${passwordQuestion.message} (hidden)`, `${passwordQuestion.again} (hidden)`]);
+    expect((await importWithAnswers(['', '', ''])).outcome).toEqual({ status: 'refused', message: WRONG_PASSWORD });
   });
 
   it('gives up after three wrong passwords, and a cancelled question ends the import without a word', async () => {

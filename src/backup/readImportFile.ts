@@ -13,6 +13,8 @@ export const NOT_A_KNOWN_FILE =
 export const PASSWORD_PROTECTED =
   'This archive is protected by a password: password-protected exports are not supported yet. Export the cards again without a password.';
 
+export const NO_CARDS = 'This export holds no cards.';
+
 export const WRONG_PASSWORD = 'That is not the password of this export.';
 
 /** How often a wrong password may be given before the import gives up. */
@@ -48,6 +50,9 @@ async function readEncrypted(entry: ArchiveEntry, maxBytes: number, tooLarge: st
   for (let attempt = 0; attempt < PASSWORD_TRIES; attempt++) {
     const password = await ask(attempt > 0);
     if (password === undefined) throw new ImportCancelled();
+    // No archive is protected by an empty password (the reader would take it as none and fail
+    // as on a damaged file): it is a wrong one, and uses up a try.
+    if (password === '') continue;
     try {
       return await entry.read(maxBytes, tooLarge, password);
     } catch (error) {
@@ -72,11 +77,11 @@ async function readArchive(bytes: Uint8Array, options: ReadOptions): Promise<Imp
     const json = await read(importLimits.passJsonBytes, 'This pass cannot be read: its pass.json is far larger than a pass holds.');
     return readPassJson(decodeText(json));
   }
-  const text = await read(
-    importLimits.csvBytes,
-    `This export cannot be read: its catima.csv unpacks to more than ${importLimits.csvBytes / MB} MB.`,
+  const text = decodeText(
+    await read(importLimits.csvBytes, `This export cannot be read: its catima.csv unpacks to more than ${importLimits.csvBytes / MB} MB.`),
   );
-  return readCatimaCsv(decodeText(text));
+  if (text.trim() === '') throw new ImportFileError(NO_CARDS);
+  return readCatimaCsv(text);
 }
 
 /**

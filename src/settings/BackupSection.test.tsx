@@ -51,6 +51,21 @@ describe('the drawer\'s "Backup" section', () => {
     await waitFor(() => expect(document.querySelector<HTMLElement & { message?: string }>('ion-toast')?.message).toBe('2 cards exported'), { timeout: 5000 });
   });
 
+  it('"Export Wallet" leaves out the entries that are not cards (another version\'s, a damaged box\'s) and says how many', async () => {
+    const store = await walletOf('Gym', 'Pool');
+    await store.box<unknown>('barcodes').put(7, null);
+    await store.box<unknown>('barcodes').put(8, 'not a card');
+    const app = await renderApp(drawer, { store });
+    fireEvent.click(tile('Export Wallet'));
+    await waitFor(() => expect(app.platform.share.files).toHaveLength(1), { timeout: 5000 });
+    expect(JSON.parse(app.platform.share.files[0]!.text).cards.map((c: { title: string }) => c.title)).toEqual(['Gym', 'Pool']);
+    await waitFor(() =>
+      expect(document.querySelector<HTMLElement & { message?: string }>('ion-toast')?.message).toBe(
+        '2 cards exported; 2 entries that are not cards were left out',
+      ),
+    );
+  });
+
   it('a closed share sheet says nothing', async () => {
     const app = await renderApp(drawer, { store: await walletOf('Gym') });
     app.platform.share.fileFailure = new Error('Share canceled');

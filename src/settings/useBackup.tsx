@@ -10,6 +10,7 @@ import { useDialogs } from '@/ui/dialogs';
 export const IMPORT_BUSY = 'An import is already running.';
 
 const cards = (n: number) => `${n.toLocaleString('en-US')} ${n === 1 ? 'card' : 'cards'}`;
+const notCards = (n: number) => `${n.toLocaleString('en-US')} ${n === 1 ? 'entry that is not a card was' : 'entries that are not cards were'}`;
 
 export interface BackupEntries {
   exportWallet: () => void;
@@ -33,9 +34,9 @@ export function useBackup(): BackupEntries {
 
   const exportWallet = () => {
     const now = new Date();
-    const { text, count } = writeBackup(box.values(), now);
+    const { text, count, leftOut } = writeBackup(box.values(), now);
     platform.share.shareFile({ name: backupFileName(now), mimeType: BACKUP_MEDIA_TYPE, text }).then(
-      () => dialogs.snackBar(`${cards(count)} exported`),
+      () => dialogs.snackBar(`${cards(count)} exported${leftOut > 0 ? `; ${notCards(leftOut)} left out` : ''}`),
       // The share sheet was closed: nothing left the wallet, nothing to say.
       () => undefined,
     );
