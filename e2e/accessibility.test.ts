@@ -34,7 +34,7 @@ const palette = [
   0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688,
   0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722,
 ];
-const cards: SeedCard[] = palette.map((colorValue, i) => ({
+const cards: SeedCard[] = [...palette.map((colorValue, i) => ({
   data: `CARD ${i}`,
   format: 'code_128',
   title: `Card ${String(i).padStart(2, '0')}`,
@@ -44,7 +44,15 @@ const cards: SeedCard[] = palette.map((colorValue, i) => ({
   ...(i === 0
     ? { description: 'Locker 12', expiresOn: '2025-03-05T21:30:00.000', remindMe: 'one_day' }
     : { expiresOn: i === 1 ? '2099-03-05T21:30:00.000' : '2025-03-05T21:30:00.000' }),
-}));
+})), {
+  // Too dense to be read on a 320-wide screen: its details say to show it full screen.
+  data: 'ABCDEFGHIJKLMNOPQRSTUVWXYZABCDEFGHIJKLMNOPQRSTUV',
+  format: 'code_128',
+  title: 'Dense member card',
+  colorValue: 0xff2196f3,
+  createdAt: '2026-01-05T12:00:00.000Z',
+  openedAt: '2026-01-05T12:00:00.000Z',
+}];
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {
   // Injected through the debugging channel: the app's own policy allows no inline scripts.
@@ -217,6 +225,21 @@ const visits: Visit[] = [
       await code.waitFor();
     }
   }],
+  ['card details of a code too dense for its slot, with the hint to show it full screen', async (page) => {
+    if ((await page.locator('.fullscreen-code').count()) > 0) {
+      await page.locator('.fullscreen-code').click();
+      await expect.poll(() => page.locator('.fullscreen-code').count()).toBe(0);
+    }
+    await back(page);
+    await topPage(page).getByLabel('Search').click();
+    await topPage(page).locator('textarea').pressSequentially('Dense');
+    await topPage(page).locator('.barcode-card-title', { hasText: 'Dense member card' }).click();
+    await topPage(page).getByText('Tap the code to show it full screen.').waitFor();
+  }],
+  ['the web shortcut "Scan a Photo", asking before the file chooser', async (page) => {
+    await page.goto(new URL('/?action=photo', page.url()).href);
+    await shownAlert(page).getByText('Choose a photo that shows the barcode.').waitFor();
+  }],
 ];
 
 interface ScreenReport {
@@ -234,6 +257,7 @@ const focusOnHeading = new Set([
   'credits',
   'licences',
   'card details with every detail',
+  'card details of a code too dense for its slot, with the hint to show it full screen',
 ]);
 
 /** One h1 on the screen, headings in order, a window title naming the screen, the focus where it belongs. */
