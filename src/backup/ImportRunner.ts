@@ -7,6 +7,7 @@ import type { ImportedCards } from './ImportedCards';
 import type { ReminderScheduler } from './importReminders';
 import type { ImportResult } from './importSummary';
 import { importLimits } from './limits';
+import { shownText } from './shownText';
 
 /** The readers and the import itself, loaded with the first import: they stay out of the first paint. */
 const loadImport = () =>
@@ -59,19 +60,9 @@ export const passwordQuestion = Object.freeze({
 
 const MAX_SHOWN_NAME = 60;
 
-/**
- * A received file's name as the question shows it: no control or direction-changing characters
- * (a name could make the text read as something else), and not longer than a line or two.
- */
+/** A received file's name as the question shows it: it cannot turn the text around, break it into lines or fill the screen. */
 export function shownFileName(name: string): string {
-  const plain = name
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
-    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-  const chars = Array.from(plain);
-  return chars.length > MAX_SHOWN_NAME ? chars.slice(0, MAX_SHOWN_NAME - 1).join('') + '…' : plain;
+  return shownText(name, MAX_SHOWN_NAME);
 }
 
 /** The question asked before the cards of a received file are stored. */

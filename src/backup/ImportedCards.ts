@@ -30,7 +30,8 @@ export interface CardCandidate {
   scale?: number;
 }
 
-export type ImportEntry = { card: CardCandidate } | { skip: SkipReason };
+/** A card of the file, or one skipped as it was read (with its name, when the file gives one). */
+export type ImportEntry = { card: CardCandidate } | { skip: SkipReason; title?: string };
 
 /** What a file holds, read and recognised but not yet checked against the wallet. */
 export interface ImportedCards {

@@ -116,10 +116,12 @@ function dateTime(value: unknown): number | undefined {
 /** One card of a backup, with its stored values; a card of the wrong shape is damaged. */
 function readCard(value: unknown): ImportEntry {
   if (!isPlainObject(value)) return { skip: 'damaged' };
+  // The name of a card that cannot be read, for the summary to say which one it was.
+  const named = typeof value.title === 'string' ? value.title : undefined;
   try {
     const data = text(value.data, true)!;
     const format = text(value.format, true)!;
-    if (!formats.has(format)) return { skip: 'unknown barcode type' };
+    if (!formats.has(format)) return { skip: 'unknown barcode type', title: named };
     const colorValue = value.colorValue;
     if (
       colorValue !== undefined &&
@@ -151,7 +153,7 @@ function readCard(value: unknown): ImportEntry {
     };
     return { card };
   } catch (error) {
-    if (error instanceof Damaged) return { skip: 'damaged' };
+    if (error instanceof Damaged) return { skip: 'damaged', title: named };
     throw error;
   }
 }

@@ -62,6 +62,7 @@ describe('a Catima export', () => {
     const result = await importBytes(bytes);
     expect(importSummary(result)).toBe(
       '2 cards imported, 3 skipped: 1 no barcode, 1 unknown barcode type, 1 not valid for its barcode type. ' +
+        'Skipped: “Library”, “Cinema”, “Bad check digit”. ' +
         'Not carried over (this wallet has no place for them): groups, stars, last-used times',
     );
     const [bakery, gym] = box.values();
@@ -84,7 +85,7 @@ describe('a Catima export', () => {
 
   it('imports a bare version 1 CSV, its columns found by name', async () => {
     const result = await importBytes(utf8(catimaV1));
-    expect(importSummary(result)).toBe('2 cards imported, 1 skipped: no barcode');
+    expect(importSummary(result)).toBe('2 cards imported, 1 skipped: no barcode. Skipped: “Club”');
     expect(box.values().map((c) => [c.title, c.data, c.format, c.description])).toEqual([
       ['Pool', '96385074', BarcodeFormatExtended.ean_8, 'Entry at the back:\n"ring twice"'],
       ['Museum', 'A1234B', BarcodeFormatExtended.codabar, undefined],
@@ -147,7 +148,7 @@ describe('a Catima barcode type', () => {
     'named %j counts that card as an unknown barcode type and imports the rest',
     async (type) => {
       const csv = `_id,store,cardid,barcodetype\n1,Odd,12345,${type}\n2,Pool,96385074,EAN_8`;
-      expect(importSummary(await importBytes(utf8(csv)))).toBe('1 card imported, 1 skipped: unknown barcode type');
+      expect(importSummary(await importBytes(utf8(csv)))).toBe('1 card imported, 1 skipped: unknown barcode type. Skipped: “Odd”');
       expect(box.values().map((c) => c.title)).toEqual(['Pool']);
     },
   );

@@ -124,12 +124,12 @@ export function readCatimaCsv(text: string): ImportedCards {
     const type = at(row, barcodetype).trim();
     const data = at(row, barcodeid) !== '' ? at(row, barcodeid) : at(row, cardid);
     if (type === '' || data === '') {
-      entries.push({ skip: 'no barcode' });
+      entries.push({ skip: 'no barcode', title: at(row, store) });
       continue;
     }
     const format = catimaFormats.get(type);
     if (format === undefined) {
-      entries.push({ skip: 'unknown barcode type' });
+      entries.push({ skip: 'unknown barcode type', title: at(row, store) });
       continue;
     }
     const description = at(row, note);

@@ -94,17 +94,21 @@ export async function importCards(
   }
 
   const skipped = new Map<SkipReason, number>();
-  const skip = (reason: SkipReason) => skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
+  const skippedNames: string[] = [];
+  const skip = (reason: SkipReason, title: string | undefined) => {
+    skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
+    skippedNames.push(title ?? '');
+  };
   let alreadyThere = 0;
   const toAdd: BarcodeData[] = [];
   for (const entry of imported.entries) {
     if ('skip' in entry) {
-      skip(entry.skip);
+      skip(entry.skip, entry.title);
       continue;
     }
     const problem = problemWith(entry.card, fromBackup);
     if (problem) {
-      skip(problem);
+      skip(problem, entry.card.title);
       continue;
     }
     const record = recordOf(entry.card, fromBackup, now);
@@ -137,6 +141,7 @@ export async function importCards(
     addedKeys,
     alreadyThere,
     skipped,
+    skippedNames,
     leftOut: imported.leftOut,
     notStored: toAdd.length - added.length,
   };

@@ -78,10 +78,10 @@ describe('an Apple Wallet pass', () => {
   });
 
   it.each([
-    ['no barcode at all', { ...basePass }, '0 cards imported, 1 skipped: no barcode'],
-    ['only barcodes of formats this wallet does not know', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatNFC', message: 'x' }] }, '0 cards imported, 1 skipped: unknown barcode type'],
-    ['a Code 128 message longer than any card holds', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatCode128', message: 'x'.repeat(100_001) }] }, '0 cards imported, 1 skipped: too long'],
-    ['barcodes of the wrong type', { ...basePass, barcodes: 'PKBarcodeFormatQR', barcode: [1, 2] }, '0 cards imported, 1 skipped: no barcode'],
+    ['no barcode at all', { ...basePass }, '0 cards imported, 1 skipped: no barcode. Skipped: “Example Cinemas”'],
+    ['only barcodes of formats this wallet does not know', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatNFC', message: 'x' }] }, '0 cards imported, 1 skipped: unknown barcode type. Skipped: “Example Cinemas”'],
+    ['a Code 128 message longer than any card holds', { ...basePass, barcodes: [{ format: 'PKBarcodeFormatCode128', message: 'x'.repeat(100_001) }] }, '0 cards imported, 1 skipped: too long. Skipped: “Example Cinemas”'],
+    ['barcodes of the wrong type', { ...basePass, barcodes: 'PKBarcodeFormatQR', barcode: [1, 2] }, '0 cards imported, 1 skipped: no barcode. Skipped: “Example Cinemas”'],
     ['a pass.json that is a list', '[{"barcode": {}}]', '0 cards imported, 1 skipped: damaged'],
   ])('with %s says that it cannot become a card', async (_, pass, summary) => {
     expect(importSummary(await importPass(pass))).toBe(summary);
@@ -92,7 +92,7 @@ describe('an Apple Wallet pass', () => {
     'with a barcode format named %j counts it as an unknown barcode type',
     async (format) => {
       expect(importSummary(await importPass({ ...basePass, barcodes: [{ format, message: 'x' }] }))).toBe(
-        '0 cards imported, 1 skipped: unknown barcode type',
+        '0 cards imported, 1 skipped: unknown barcode type. Skipped: “Example Cinemas”',
       );
     },
   );

@@ -62,14 +62,14 @@ export function readPassJson(text: string): ImportedCards {
   const pass = parseOutsideJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, importLimits.jsonDepth, 'This pass');
   if (!isPlainObject(pass)) return { kind: 'pass', entries: [{ skip: 'damaged' }], leftOut: [] };
   const barcode = passBarcode(pass);
+  const title = nonEmptyText(pass.logoText) ?? nonEmptyText(pass.organizationName) ?? nonEmptyText(pass.description) ?? '';
   let entry: ImportEntry;
   if (barcode === undefined) {
-    entry = { skip: 'no barcode' };
+    entry = { skip: 'no barcode', title };
   } else if (barcode === 'unknown') {
-    entry = { skip: 'unknown barcode type' };
+    entry = { skip: 'unknown barcode type', title };
   } else {
     const expiry = typeof pass.expirationDate === 'string' ? passExpiry(pass.expirationDate) : undefined;
-    const title = nonEmptyText(pass.logoText) ?? nonEmptyText(pass.organizationName) ?? nonEmptyText(pass.description) ?? '';
     const altText = barcode.altText !== undefined && barcode.altText !== barcode.message ? barcode.altText : undefined;
     entry = {
       card: {

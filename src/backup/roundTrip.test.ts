@@ -178,7 +178,8 @@ describe('reading a backup', () => {
       ]),
     );
     expect(importSummary(result)).toBe(
-      '2 cards imported, 7 skipped: 4 damaged, 1 not valid for its barcode type, 1 unknown barcode type, 1 no name',
+      '2 cards imported, 7 skipped: 4 damaged, 1 not valid for its barcode type, 1 unknown barcode type, 1 no name. ' +
+        'Skipped: “Gym”, “Pool”, “Pool”, “Bad check digit”, “Library” and 2 more',
     );
     const shop = box.values().find((c) => c.title === 'Shop')!;
     expect(shop.expiresOn).toEqual(new Date(2027, 0, 1));

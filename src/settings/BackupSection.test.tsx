@@ -87,7 +87,7 @@ describe('the drawer\'s "Backup" section', () => {
     const csv = '_id,store,note,cardid,barcodetype\n1,Gym,,96385074,EAN_8\n2,Pool,,96385074,EAN_8\n3,Club,,X,\n';
     fireEvent.change(input, { target: { files: [new File([csv], 'export.bin')] } });
     await waitFor(() => expect(shownAlert()?.header).toBe(IMPORT_DONE_TITLE), { timeout: 3000 });
-    expect(shownAlert()!.message).toBe('1 card imported, 1 already in your wallet, 1 skipped: no barcode.');
+    expect(shownAlert()!.message).toBe('1 card imported, 1 already in your wallet, 1 skipped: no barcode. Skipped: “Club”.');
     expect(app.store.box<BarcodeData>('barcodes').values().map((c) => c.title)).toEqual(['Gym', 'Pool']);
   });
 });
