@@ -291,7 +291,7 @@ describe('saving', () => {
   it.each<[string, OperatingSystem, boolean | undefined, string]>([
     ['iOS, refused', 'ios', false, permissionDeniedMessages.ios],
     ['Android, nothing to ask', 'android', undefined, permissionDeniedMessages.android],
-    ['the web, nothing to ask', 'web', undefined, permissionDeniedMessages.android],
+    ['the web, nothing to ask', 'web', undefined, permissionDeniedMessages.web],
   ])(
     'with the permission missing (%s) the card is written first, the reminder handed over anyway, and the dialog explains it without holding the save',
     async (_, os, iosAnswer, message) => {
@@ -360,6 +360,8 @@ describe('saving', () => {
     expect(permissionDeniedMessages.android).toBe(
       '    1. Go to settings.\n    2. Tap apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow notifications.\n    ',
     );
+    // In a browser the permission is the site's: no phone settings to go to.
+    expect(permissionDeniedMessages.web).toMatch(/^    1\. Open your browser's settings for this site .*\n    2\. Tap Permissions\.\n    3\. Allow notifications\.\n    $/);
   });
 
   it('a permission granted on request shows no dialog', async () => {

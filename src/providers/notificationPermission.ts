@@ -1,5 +1,6 @@
 import type { OperatingSystem } from '@/platform/device/contract';
 import type { Dialogs } from '@/ui/dialogs';
+import { siteSettingsStep } from '@/ui/permissionSteps';
 
 export const permissionDeniedTitle = 'Notifications Permission Denied';
 
@@ -7,6 +8,7 @@ export const permissionDeniedMessages = Object.freeze({
   ios: '    1. Go to settings.\n    2. Select Quillon Wallet.\n    3. Allow notifications.\n    ',
   android:
     '    1. Go to settings.\n    2. Tap apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow notifications.\n    ',
+  web: `${siteSettingsStep}    2. Tap Permissions.\n    3. Allow notifications.\n    `,
 });
 
 /** What the permission flow needs of the reminder service (`NotificationsProvider` fits). */
@@ -39,6 +41,6 @@ export async function withNotificationPermission(
   if (answer === true) return;
   await context.dialogs.alert({
     title: permissionDeniedTitle,
-    message: context.os === 'ios' ? permissionDeniedMessages.ios : permissionDeniedMessages.android,
+    message: permissionDeniedMessages[context.os],
   });
 }

@@ -3,6 +3,7 @@ import type { OperatingSystem } from '@/platform/device/contract';
 import type { HapticsAdapter } from '@/platform/haptics/contract';
 import type { PermissionStatus, ScannedCode, ScannerAdapter } from '@/platform/scanner/contract';
 import type { Dialogs } from '@/ui/dialogs';
+import { siteSettingsStep } from '@/ui/permissionSteps';
 
 /** What the scanning operations need of the screen that calls them. */
 export interface ScanContext {
@@ -22,9 +23,6 @@ interface RefusedDialog {
   other: string;
 }
 
-/** The browser's site settings are reached from the address bar, or from an installed app's menu. */
-const siteSettingsStep =
-  "    1. Open your browser's settings for this site (tap the icon beside its address, or App info in the installed app's menu).\n";
 
 export const cameraRefusedDialog: RefusedDialog = Object.freeze({
   title: 'Camera Permission Denied',
