@@ -2,8 +2,11 @@
  * What a user feels on a mid-range phone: the production build in Chromium at 400×860 with the CPU
  * throttled 4×, a wallet of 5,000 cards seeded through the app's own store. For each interaction it
  * prints the time from the input to the next frame (the browser's own Event Timing figure: input
- * delay, handlers and the frame they lead to), the time until the screen shows its result, the
- * longest main-thread task while it happened, and how many card tiles were built.
+ * delay, handlers and the frame they lead to), the time until the screen shows its result (a
+ * keystroke's search results drawn, a code painted on its canvas) and its next frame, the longest
+ * main-thread task from the input until the page is quiet again (so work after the result counts
+ * too), and how many card tiles were built. It has no baseline: its figures are held against the
+ * budget.
  * The budget: no task over 50 ms and no input-to-frame time over 100 ms. Asserts nothing about time.
  * With QW_TRACE=<folder>, each interaction's Chromium trace is written there (open it in DevTools'
  * Performance panel) and its long tasks are summarised by what they spent their time on; with
@@ -83,6 +86,8 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   let page: Page;
   let cdp: CDPSession;
   const rows: Array<[string, Figures]> = [];
+  /** The title of every card in the wallet. */
+  let titles: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
@@ -98,6 +103,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
       ['AA PDF', 'pdf417', 'BOARDING PASS M1DOE/JANE E ABC123 LHRJFK'],
     ];
     firsts.forEach(([title, format, data], i) => Object.assign(cards[i]!, { title, format, data }));
+    titles = cards.map((card) => card.title ?? '');
     await seedWallet(page, cards, { sortBy: 'title', isAscending: true });
     await page.waitForSelector('.barcode-card');
     cdp = await page.context().newCDPSession(page);
@@ -123,18 +129,33 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await app?.close();
   });
 
-  /** Waits until no long task has started for `ms` (in real time) and two frames have passed. */
+  /**
+   * Waits for real quiet: `ms` in which the browser ran idle callbacks back to back (an idle period
+   * starts only once no task is waiting, so a render given out in slices, a chain of short tasks or a
+   * long task each leave a gap between two) and no page animation was running, so work still going on
+   * after a result was shown (a transition, a deferred render) is counted in the interaction that
+   * caused it and the next input never lands in the middle of it. A text field's blinking caret
+   * shortens idle periods but leaves no gap, and is no work of the app's.
+   */
   async function quiet(ms = 600): Promise<void> {
-    await page.waitForFunction(
-      (gap) => {
-        const tasks = (window as unknown as PerfWindow).__perf.tasks;
-        const [start, duration] = tasks[tasks.length - 1] ?? [0, 0];
-        return performance.now() - (start + duration) > gap;
-      },
+    await page.evaluate(
+      (gap) =>
+        new Promise<void>((resolve) => {
+          const animating = () =>
+            document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+          let since = performance.now();
+          let last = since;
+          const tick = () => {
+            const now = performance.now();
+            if (now - last > 75 || animating()) since = now;
+            last = now;
+            if (now - since >= gap) resolve();
+            else requestIdleCallback(tick);
+          };
+          requestIdleCallback(tick);
+        }),
       ms,
-      { polling: 100 },
     );
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
 
   async function measure(name: string, act: () => Promise<unknown>, shown: () => Promise<unknown>): Promise<Figures> {
@@ -192,7 +213,32 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   const top = () => topPage(page);
   const pages = () => page.locator('ion-nav > .ion-page').count();
   const atRoot = () => page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
-  const drawnCode = () => top().locator('[data-testid="barcode-display"][data-state="drawn"]').waitFor();
+  /** The code of the top page painted on its canvas, not only handed to it. */
+  const paintedCode = () => top().locator('[data-testid="barcode-display"][data-state="drawn"] canvas[data-painted="true"]').waitFor();
+
+  /**
+   * The search results for `typed` on screen: the tiles in view, top to bottom, are the first cards
+   * whose title holds the text, in title order, and the field shows the text.
+   */
+  function resultsShown(typed: string): Promise<unknown> {
+    const needle = typed.toLowerCase();
+    const expected = needle === '' ? [] : titles.filter((title) => title.toLowerCase().includes(needle)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return page.waitForFunction(
+      ([text, want]) => {
+        const pages = document.querySelectorAll('ion-nav > .ion-page');
+        const shown = pages[pages.length - 1];
+        if (!shown || (shown.querySelector('textarea') as HTMLTextAreaElement | null)?.value !== text) return false;
+        const inView = [...shown.querySelectorAll('.barcode-card-title')]
+          .map((title) => [title.getBoundingClientRect(), title.textContent ?? ''] as const)
+          .filter(([box]) => box.height > 0 && box.bottom > 0 && box.top < innerHeight)
+          .sort(([a], [b]) => a.top - b.top)
+          .map(([, title]) => title);
+        if (want.length === 0) return inView.length === 0 && /Start typing|No barcodes found/.test(shown.textContent ?? '');
+        return inView.length > 0 && inView.every((title, i) => title === want[i]);
+      },
+      [typed, expected.slice(0, 40)] as const,
+    );
+  }
 
   /**
    * A click on the element's centre, the element found before the measure starts: a locator's click runs
@@ -239,11 +285,10 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     let typed = '';
     for (const key of ['c', 'o', 'f', 'f', 'Backspace', 'Backspace', 'Backspace']) {
       typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
-      const expect = typed;
       await measure(
         `search, key ${key === 'Backspace' ? '⌫' : `"${key}"`} → "${typed}"`,
         () => page.keyboard.press(key),
-        () => page.waitForFunction((text) => (document.activeElement as HTMLTextAreaElement | null)?.value === text, expect),
+        () => resultsShown(typed),
       );
     }
     expect(await field.count()).toBe(1);
@@ -252,7 +297,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
 
   async function tapTile(name: string, tile: Locator): Promise<void> {
     await tile.scrollIntoViewIfNeeded();
-    await measure(name, await tapOn(tile), drawnCode);
+    await measure(name, await tapOn(tile), paintedCode);
     await back();
   }
 
@@ -263,6 +308,22 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await tapTile('later tap, EAN-13', tile('AA EAN'));
     await tapTile('later tap, PDF417', tile('AA PDF'));
     await tapTile('tap again, the first QR Code', tile('AA QR one'));
+    expect(await pages()).toBe(1);
+  });
+
+  it('opening the full-screen code from a card, until it is painted', async () => {
+    const tile = page.locator('.barcode-card', { hasText: 'AA QR one' });
+    await tile.scrollIntoViewIfNeeded();
+    await (await tapOn(tile))();
+    await paintedCode();
+    await measure(
+      'full-screen code, QR Code',
+      await tapOn(top().getByLabel('Show the code full screen')),
+      () => page.locator('.fullscreen-code canvas[data-painted="true"]').waitFor(),
+    );
+    await page.getByLabel('Close the full-screen code').click();
+    await page.locator('.fullscreen-code').waitFor({ state: 'detached' });
+    await back();
     expect(await pages()).toBe(1);
   });
 
