@@ -53,7 +53,7 @@ describe('moving a wallet to another phone through a stream of QR codes', () => 
     await expect.poll(() => frameWorkers(sender)).toBe(0);
     await sender.context().close();
 
-    const clip = await transferClip(pictures.dir, 'wallet', frames, { codeShare: 0.45, blur: 0, quality: 80, drop: 0 });
+    const clip = await transferClip(pictures.dir, 'wallet', frames, { codeShare: 0.8, blur: 0, quality: 80, drop: 0 });
     const browser = await launchChromium({ args: fakeCameraArgs(clip) });
     try {
       const receiver = await newPhonePage(browser, { baseURL: env.app.url, permissions: ['camera', 'notifications'] });

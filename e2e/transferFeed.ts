@@ -23,35 +23,40 @@ function random(seed: number): () => number {
 }
 
 const names = ['Coffee', 'Gym', 'Library', 'Club', 'Rail', 'Cinema', 'Market', 'Pool', 'Book', 'Fuel', 'Bakery', 'Museum', 'Pharmacy', 'Garden'];
+const TOKEN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const notes = ['back entrance', 'member since 2019', 'ask for the blue card', 'family pass', 'locker 12', 'valid weekdays', 'PIN on the back'];
 
 /**
- * `n` cards as people keep them: each with its own data (digits of a valid-looking length, or a
- * member link), a name, a colour, dates to the millisecond, and some with a description, an
- * expiry and a reminder. About 330 bytes of backup a card, as real wallets.
+ * `n` cards as people keep them: each with its own data (digits, a member link, a boarding pass),
+ * a name, a colour, dates to the millisecond, and some with a description, an
+ * expiry and a reminder: about 400 bytes of backup a card, of which deflate keeps about 30 % (member
+ * links and boarding passes carry random tokens), as much as wallets measured elsewhere.
  */
 export function realisticCards(n: number, seed = 11): SeedCard[] {
   const next = random(seed);
   const digits = (k: number) => Array.from({ length: k }, () => Math.floor(next() * 10)).join('');
+  const token = (k: number) => Array.from({ length: k }, () => TOKEN[Math.floor(next() * TOKEN.length)]).join('');
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)]!;
   const at = () => new Date(Date.UTC(2020, 0, 1) + Math.floor(next() * 6 * 365 * 86_400_000)).toISOString();
-  return Array.from({ length: n }, (_, i) => {
+  return Array.from({ length: n }, () => {
     const kind = next();
-    const format = kind < 0.3 ? 'qr_code' : kind < 0.6 ? 'code_128' : 'code_39';
+    const format = kind < 0.45 ? 'qr_code' : kind < 0.7 ? 'code_128' : kind < 0.85 ? 'pdf417' : 'code_39';
     const data =
       format === 'qr_code'
-        ? `https://example.org/m/${digits(8)}?t=${Math.floor(next() * 2 ** 32).toString(36)}`
-        : format === 'code_128'
-          ? `${pick(names).toUpperCase().slice(0, 3)}${digits(12)}`
-          : digits(10);
+        ? `https://${pick(names).toLowerCase()}.example.org/m/${token(28)}?s=${token(52)}`
+        : format === 'pdf417'
+          ? `M1${token(24)} ${token(8)} ${digits(12)} ${token(40)}`
+          : format === 'code_128'
+            ? `${pick(names).toUpperCase().slice(0, 3)}${digits(14)}`
+            : digits(12);
     const created = at();
     const expires = next() < 0.4;
     return {
       data,
       format,
-      title: `${pick(names)} ${pick(names)} ${i}`,
+      title: `${pick(names)} ${pick(names)} ${token(6)}`,
       colorValue: (0xff000000 | Math.floor(next() * 0xffffff)) >>> 0,
-      ...(next() < 0.35 ? { description: `${pick(notes)}, ${pick(notes)} ${digits(3)}` } : {}),
+      ...(next() < 0.45 ? { description: `${pick(notes)}, ${pick(notes)} ${token(16)} ${digits(8)}` } : {}),
       ...(expires ? { expiresOn: at(), remindMe: pick(['one_day', 'one_week', 'three_days']) } : {}),
       createdAt: created,
       openedAt: at(),
@@ -91,7 +96,7 @@ export async function captureSentFrames(page: Page, count: number, skip = 0): Pr
 }
 
 export interface CameraView {
-  /** The code's side as a share of the camera frame's width (1280). */
+  /** The code's side as a share of the camera frame's height (720). */
   codeShare: number;
   /** Gaussian blur of the picture, σ in pixels; 0 for none. */
   blur: number;
@@ -109,7 +114,7 @@ export interface CameraView {
  */
 export async function transferClip(dir: string, name: string, frames: readonly Buffer[], view: CameraView): Promise<string> {
   const next = random(view.seed ?? 5);
-  const side = Math.round(1280 * view.codeShare);
+  const side = Math.round(720 * view.codeShare);
   const jpegs: Buffer[] = [];
   for (const png of frames) {
     const dropped = next() < view.drop;

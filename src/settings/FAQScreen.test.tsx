@@ -19,17 +19,17 @@ describe('the FAQ screen', () => {
   it.each<[OperatingSystem, string]>([
     [
       'ios',
-      'Not if you take them along. Your phone\u2019s own backup to your iCloud account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. When you switch to an Android device, or to be sure, open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.',
+      'Not if you take them along. Your phone\u2019s own backup to your iCloud account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. When you switch to an Android device, or to be sure, install Quillon Wallet on the new phone; on the old one, open the settings drawer and tap \u201cSend to Another Phone\u201d; on the new one, open the settings drawer, tap \u201cReceive from Another Phone\u201d and point its camera at the old phone\u2019s screen until the cards are in. No network, account or cable is needed. Or move a file: on the old phone tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself), then on the new phone tap \u201cImport Cards\u201d and choose that file.',
     ],
     [
       'android',
-      'Not if you take them along. Your phone\u2019s own backup to your Google account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. When you switch to an iOS device, or to be sure, open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.',
+      'Not if you take them along. Your phone\u2019s own backup to your Google account includes the wallet, so restoring that backup when you set up the new phone brings your cards back. When you switch to an iOS device, or to be sure, install Quillon Wallet on the new phone; on the old one, open the settings drawer and tap \u201cSend to Another Phone\u201d; on the new one, open the settings drawer, tap \u201cReceive from Another Phone\u201d and point its camera at the old phone\u2019s screen until the cards are in. No network, account or cable is needed. Or move a file: on the old phone tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself), then on the new phone tap \u201cImport Cards\u201d and choose that file.',
     ],
     [
       'web',
-      'Your browser keeps the wallet on this device only and does not back it up. To move your cards, open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.',
+      'Your browser keeps the wallet on this device only and does not back it up. To move your cards, install Quillon Wallet on the new phone; on the old one, open the settings drawer and tap \u201cSend to Another Phone\u201d; on the new one, open the settings drawer, tap \u201cReceive from Another Phone\u201d and point its camera at the old phone\u2019s screen until the cards are in. No network, account or cable is needed. Or move a file: on the old phone tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself), then on the new phone tap \u201cImport Cards\u201d and choose that file.',
     ],
-  ])('on %s the new-phone answer says how the cards move, by Export Wallet and Import Cards', async (os, answer) => {
+  ])('on %s the new-phone answer says how the cards move: through the camera, or by Export Wallet and Import Cards', async (os, answer) => {
     await renderApp(() => <FAQScreen />, { platform: createFakePlatform({ device: new FakeDevice(os) }) });
     expect(answerOf(lastQuestion).textContent).toBe(answer);
   });

@@ -5,9 +5,9 @@ export interface Faq {
   answer: string;
 }
 
-/** How the wallet is moved by hand: the two entries of the drawer's "Backup" section. */
+/** How the wallet is moved by hand: the drawer's "Backup" section, through the camera or through a file. */
 const moveByHand =
-  'open the settings drawer, tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself); on the new phone, install Quillon Wallet, open the settings drawer, tap \u201cImport Cards\u201d and choose that file.';
+  'install Quillon Wallet on the new phone; on the old one, open the settings drawer and tap \u201cSend to Another Phone\u201d; on the new one, open the settings drawer, tap \u201cReceive from Another Phone\u201d and point its camera at the old phone\u2019s screen until the cards are in. No network, account or cable is needed. Or move a file: on the old phone tap \u201cExport Wallet\u201d and keep the file where the new phone can reach it (Files, a cloud drive, an e-mail to yourself), then on the new phone tap \u201cImport Cards\u201d and choose that file.';
 
 /**
  * What happens to the cards on a new phone. The phones' own backups hold the wallet's files (the

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { writeBackup } from '@/backup/backupFile';
 import { usePlatform } from '@/platform/Platform';
 import { useBarcodesBox } from '@/providers/services';
-import type { CodeSize } from '@/transfer/transferFrame';
+import { type CodeSize, MAX_MESSAGE_BYTES } from '@/transfer/transferFrame';
 import { packBackup } from '@/transfer/transferMessage';
 import { useFullBrightness } from '@/widgets/buttons/useFullBrightness';
 import { useAppActive, usePageShown } from '@/widgets/pageVisibility';
@@ -22,6 +22,7 @@ export const sendTexts = Object.freeze({
   smallerCode: 'Smaller code',
   warning: 'Anyone who films this screen can copy your cards.',
   empty: 'Your wallet has no cards to send.',
+  tooLarge: 'Your wallet is too large to send this way. Use “Export Wallet” and “Import Cards” instead.',
 });
 
 /** A new frame every tenth of a second. */
@@ -59,6 +60,7 @@ export function SendWalletScreen(): ReactElement {
   const platform = usePlatform();
   const [backup] = useState(() => writeBackup(box.values(), new Date()));
   const [message, setMessage] = useState<Uint8Array | undefined>(undefined);
+  const [tooLarge, setTooLarge] = useState(false);
   const [small, setSmall] = useState(false);
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const codeBox = useRef<HTMLDivElement | null>(null);
@@ -74,7 +76,9 @@ export function SendWalletScreen(): ReactElement {
     if (!hasCards) return undefined;
     let live = true;
     void packBackup(backup.text).then((packed) => {
-      if (live) setMessage(packed);
+      if (!live) return;
+      if (packed.length > MAX_MESSAGE_BYTES) setTooLarge(true);
+      else setMessage(packed);
     });
     return () => {
       live = false;
@@ -127,7 +131,9 @@ export function SendWalletScreen(): ReactElement {
     <>
       <AppBar title={SEND_TITLE} />
       <div ref={setPage} className="transfer-body send-wallet">
-        {hasCards ? (
+        {tooLarge ? (
+          <p className="transfer-line send-too-large">{sendTexts.tooLarge}</p>
+        ) : hasCards ? (
           <>
             <div ref={codeBox} className="transfer-code-box">
               <canvas ref={canvas} className="transfer-code" role="img" aria-label="Code holding your cards, changing ten times a second" width={1} height={1} />
