@@ -22,7 +22,40 @@ afterAll(async () => {
 });
 
 const back = (page: Page) => page.evaluate(() => window.history.back());
-const alertShown = (page: Page, title: string) => page.locator('ion-alert').getByText(title, { exact: true }).count();
+/**
+ * How many alerts titled `title` are presented. Its title is in the document before that (while Ionic
+ * readies the alert), so the text alone says nothing of what a back press meets.
+ */
+const alertShown = (page: Page, title: string) =>
+  page
+    .locator('ion-alert:not(.overlay-hidden)')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .evaluateAll((alerts) => alerts.filter((el) => (el as HTMLElement & { presented?: boolean }).presented === true).length);
+
+/**
+ * Presses the browser's back button at the first moment an overlay matching `selector` is on its way
+ * in: in the document, not yet presented. Resolves (in the test) once it has been pressed.
+ */
+async function backWhileOpening(page: Page, selector: string): Promise<() => Promise<void>> {
+  await page.evaluate((sel) => {
+    type Overlay = HTMLElement & { presented?: boolean; isOpen?: boolean; hasController?: boolean };
+    const opening = () =>
+      [...document.querySelectorAll<Overlay>(sel)].some(
+        (el) => el.classList.contains('overlay-hidden') && el.presented !== true && (el.hasController === true || el.isOpen === true),
+      );
+    const w = window as unknown as { backPressed: Promise<void> };
+    w.backPressed = new Promise<void>((pressed) => {
+      const observer = new MutationObserver(() => {
+        if (!opening()) return;
+        observer.disconnect();
+        history.back();
+        pressed();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { backPressed: Promise<void> }).backPressed);
+}
 
 const gym: SeedCard = {
   data: '96385074',
@@ -87,6 +120,51 @@ describe('app shell in the browser', () => {
       await expect.poll(() => topPage(page).getByLabel('Delete').count()).toBe(0);
       await topPage(page).getByText('Gym', { exact: true }).waitFor();
       expect((await readWallet(page)).cards.map((c) => c.title)).toEqual(['Gym']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("the browser's back button pressed while an alert is on its way in closes that alert, never the page under it", async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await seedWallet(page, [gym]);
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      for (let round = 0; round < 3; round++) {
+        const pressed = await backWhileOpening(page, 'ion-alert');
+        await topPage(page).getByLabel('Delete').click();
+        await pressed();
+        await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+        expect(await topPage(page).getByLabel('Delete').count()).toBe(1);
+      }
+      // The details page kept its history entry: back leaves it, and the card is still there.
+      await back(page);
+      await expect.poll(() => topPage(page).getByLabel('Delete').count()).toBe(0);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
+      expect((await readWallet(page)).cards.map((c) => c.title)).toEqual(['Gym']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("the browser's back button pressed while the full-screen code opens closes it, and leaves nothing behind", async () => {
+    const page = await newPhonePage(env.browser);
+    const fullScreenParts = () => page.locator('ion-modal, .fullscreen-code').count();
+    try {
+      await seedWallet(page, [gym]);
+      await topPage(page).getByText('Gym', { exact: true }).click();
+      const showFullScreen = topPage(page).getByRole('button', { name: 'Show the code full screen' });
+      for (let round = 0; round < 5; round++) {
+        const pressed = await backWhileOpening(page, 'ion-modal.fullscreen-code-modal');
+        await showFullScreen.click();
+        await pressed();
+        await expect.poll(() => page.locator('.fullscreen-code').count()).toBe(0);
+        expect(await topPage(page).getByLabel('Delete').count()).toBe(1);
+      }
+      await back(page);
+      await expect.poll(() => topPage(page).getByLabel('Delete').count()).toBe(0);
+      await topPage(page).getByText('Gym', { exact: true }).waitFor();
+      await expect.poll(fullScreenParts).toBe(0);
     } finally {
       await page.context().close();
     }

@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { actWhile } from '@/testing/actWhile';
 import { renderApp } from '@/testing/renderApp';
 import { useDialogs } from '@/ui/dialogs';
-import { useClosePage, useLeaveGuard } from '@/ui/navigation';
+import type { Page } from '@/ui/navigation';
+import { useClosePage, useLeaveGuard, useReplacePage } from '@/ui/navigation';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 interface GuardState {
@@ -51,15 +52,31 @@ const backPaths: Array<[string, () => void]> = [
   ['the Android back button', androidBack],
 ];
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
+/** Waits until the navigator has done all that the gestures and steps so far asked of it. */
+async function settle(app: { navigator: { idle(): Promise<void> } }) {
+  await act(() => app.navigator.idle());
+}
+
+/** Runs `goBack` the moment an alert is put in the document: it is then on its way in, not yet presented. */
+function backAsAlertArrives(goBack: () => void): () => void {
+  const observer = new MutationObserver((records) => {
+    if (!records.some((r) => [...r.addedNodes].some((n) => n.nodeName === 'ION-ALERT'))) return;
+    observer.disconnect();
+    goBack();
   });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }
 
 /** A page that hands out its own close, as a screen closing itself would use it. */
 function ClosablePage({ label, closes }: { label: string; closes: Map<string, () => Promise<void>> }) {
   closes.set(label, useClosePage());
+  return <PlainPage label={label} />;
+}
+
+/** A page that hands out its own replace, as the scanner hands over to its result. */
+function ReplaceablePage({ label, replaces }: { label: string; replaces: Map<string, (page: Page) => Promise<void>> }) {
+  replaces.set(label, useReplacePage());
   return <PlainPage label={label} />;
 }
 
@@ -83,7 +100,7 @@ describe('page stack', () => {
 
     await act(async () => goBack());
     await waitFor(() => expect(guard.asked).toBe(1));
-    await settle();
+    await settle(app);
     expect(app.navigator.depth).toBe(2);
     expect(screen.getByText('Editor body')).toBeInTheDocument();
 
@@ -144,14 +161,12 @@ describe('page stack', () => {
       true,
     );
 
-    const pushed = actWhile(() => app.navigator.push(() => <SlowPage />));
-    try {
-      await new Promise((r) => setTimeout(r, 100));
-      expect(atEntrance).toEqual([]);
-    } finally {
-      release();
-      await pushed;
-    }
+    // The page's data comes only once the nav has reached the page's entrance and asks whether the
+    // page is ready: an entrance that did not wait would start on the empty page.
+    const push = nav.push.bind(nav);
+    nav.push = (component, props, opts, done) =>
+      push(component, props, { ...opts, viewIsReady: (el: HTMLElement) => (release(), opts?.viewIsReady?.(el) ?? Promise.resolve()) }, done);
+    await actWhile(() => app.navigator.push(() => <SlowPage />));
     expect(atEntrance).toEqual([{ text: expect.stringContaining('Next body'), listening: true }]);
     expect(app.navigator.depth).toBe(2);
   });
@@ -187,6 +202,47 @@ describe('page stack', () => {
     });
     expect(app.navigator.depth).toBe(1);
     await waitFor(() => expect(screen.queryByText('Details body')).not.toBeInTheDocument());
+  });
+
+  it('a page replaces itself only while it is on top: once it has left, or with a page over it, it replaces nothing', async () => {
+    const replaces = new Map<string, (page: Page) => Promise<void>>();
+    const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
+    await actWhile(async () => {
+      await app.navigator.push(() => <ReplaceablePage label="Scanner" replaces={replaces} />);
+      await app.navigator.push(() => <PlainPage label="Reminder" />);
+    });
+    // Another page over it.
+    await actWhile(() => replaces.get('Scanner')!(() => <PlainPage label="Result" />));
+    expect(app.navigator.depth).toBe(3);
+    expect(screen.queryByText('Result body')).toBeNull();
+
+    // Left the stack: not even the root is taken.
+    await actWhile(() => app.navigator.pop());
+    await actWhile(() => app.navigator.pop());
+    await actWhile(() => replaces.get('Scanner')!(() => <PlainPage label="Result" />));
+    expect(app.navigator.depth).toBe(1);
+    expect(screen.getByText('Home body')).toBeInTheDocument();
+    expect(screen.queryByText('Result body')).toBeNull();
+
+    // On top, it is replaced, also when asked while it is still on its way in.
+    let opened: Promise<void> | undefined;
+    await actWhile(async () => {
+      opened = app.navigator.push(() => <ReplaceablePage label="Again" replaces={replaces} />);
+      await waitFor(() => expect(replaces.has('Again')).toBe(true));
+      await replaces.get('Again')!(() => <PlainPage label="Result" />);
+      await opened;
+    });
+    expect(app.navigator.depth).toBe(2);
+    await waitFor(() => expect(screen.queryByText('Again body')).toBeNull());
+    expect(screen.getByText('Result body')).toBeInTheDocument();
+  });
+
+  it('replace with only the root on the stack replaces nothing', async () => {
+    const app = await renderApp(() => <PlainPage label="Home" />, { asRoot: true });
+    await actWhile(() => app.navigator.replace(() => <PlainPage label="Result" />));
+    expect(app.navigator.depth).toBe(1);
+    expect(screen.getByText('Home body')).toBeInTheDocument();
+    expect(screen.queryByText('Result body')).toBeNull();
   });
 
   it('the navigator key holds the navigator, so code outside the screens can push', async () => {
@@ -246,11 +302,81 @@ describe('page stack', () => {
 
     await act(async () => window.history.back());
     await waitFor(() => expect(openAlert()).toBeNull());
-    await settle();
+    await settle(app);
     expect(app.navigator.depth).toBe(2);
     expect(asked.count).toBe(1);
     expect(window.history.state).toEqual({ quillonDepth: 1 });
     expect(screen.getByText('Editor body')).toBeInTheDocument();
+  });
+
+  it.each(backPaths)('%s pressed while a question is on its way in closes that question, never the page under it', async (_name, goBack) => {
+    const app = await renderApp(() => <PlainPage label="Details" />);
+    await screen.findByText('Details body');
+    for (let round = 0; round < 2; round++) {
+      const stop = backAsAlertArrives(goBack);
+      let answer: boolean | undefined;
+      try {
+        void app.dialogs
+          .confirm({ title: 'Delete Barcode?', message: 'Gone for good.', confirmText: 'Delete', destructive: true })
+          .then((a) => (answer = a));
+        await waitFor(() => expect(answer).toBe(false));
+      } finally {
+        stop();
+      }
+      await settle(app);
+      expect(document.querySelector('ion-alert')).toBeNull();
+      expect(app.navigator.depth).toBe(2);
+      expect(window.history.state).toEqual({ quillonDepth: 1 });
+      expect(screen.getByText('Details body')).toBeInTheDocument();
+    }
+  });
+
+  it('a question on its way in when a page is pushed is dismissed, as cancelled, once it is there', async () => {
+    const app = await renderApp(() => <PlainPage label="Alpha" />);
+    let answer: boolean | undefined;
+    let pushed: Promise<void> | undefined;
+    const stop = backAsAlertArrives(() => (pushed = app.navigator.push(() => <PlainPage label="Bravo" />)));
+    try {
+      void app.dialogs
+        .confirm({ title: 'Delete Barcode?', message: 'Gone for good.', confirmText: 'Delete', destructive: true })
+        .then((a) => (answer = a));
+      await waitFor(() => expect(answer).toBe(false));
+    } finally {
+      stop();
+    }
+    await actWhile(() => pushed!);
+    expect(app.navigator.depth).toBe(3);
+    expect(await screen.findByText('Bravo body')).toBeInTheDocument();
+  });
+
+  it('a second back while the leave guard still decides on the first is one more back: a consent then leaves only the top page', async () => {
+    // The guard's answers, given by the test; the first back's answer comes only after the second back.
+    const answers: Array<(leave: boolean) => void> = [];
+    function SlowGuardPage() {
+      useLeaveGuard(() => new Promise<boolean>((answer) => answers.push(answer)));
+      return <PlainPage label="Editor" />;
+    }
+    const app = await renderApp(() => <PlainPage label="Details" />);
+    await actWhile(() => app.navigator.push(() => <SlowGuardPage />));
+    await screen.findByText('Editor body');
+    const landed = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+    let arrived = landed();
+    await act(async () => window.history.back());
+    await arrived;
+    await waitFor(() => expect(answers).toHaveLength(1));
+    arrived = landed();
+    await act(async () => window.history.back());
+    await arrived;
+    await act(async () => answers[0]!(false));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]!(true));
+    await app.navigator.idle();
+
+    expect(app.navigator.depth).toBe(2);
+    expect(window.history.state).toEqual({ quillonDepth: 1 });
+    await waitFor(() => expect(screen.queryByText('Editor body')).not.toBeInTheDocument());
+    expect(screen.getByText('Details body')).toBeInTheDocument();
   });
 
   it('the arrival of its own step back is no further back gesture: a double click on the back arrow stays in the app', async () => {
@@ -266,8 +392,7 @@ describe('page stack', () => {
         fireEvent.click(screen.getAllByLabelText('Back').at(-1)!);
       });
       await waitFor(() => expect(app.navigator.depth).toBe(1));
-      await settle();
-      await settle();
+      await settle(app);
       // Two backs step the history back two entries, to the root's, and no further.
       expect(go.mock.calls.reduce((sum, [n]) => sum + (n ?? 0), 0)).toBe(-2);
       expect(window.history.state).toEqual({ quillonDepth: 0 });

@@ -10,6 +10,8 @@ import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 import { IonNav } from '@/widgets/ionic/IonNav';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
+import type { OverlayElement } from './pageOverlays';
+import { closeAsBack, dismissPageOverlays, openingOverlay, presentedOverlay } from './pageOverlays';
 import { usePageViews } from './usePageViews';
 
 /** Ionic's back-button priorities: overlays 100, the menu 99. Pages come after both. */
@@ -22,41 +24,6 @@ interface EntryState {
   quillonDepth: number;
   /** An entry over the root page that stands for its open drawer or alert: back closes that. */
   quillonLayer?: true;
-}
-
-/** An Ionic overlay element, as far as a back gesture needs it. */
-interface OverlayElement extends HTMLElement {
-  backdropDismiss?: boolean;
-  /** False from the moment its dismissal starts (it may still be fading out). */
-  presented?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/** The overlays a back gesture closes first (as Ionic's own back button does); toasts are not among them. */
-const BACK_CLOSES = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
-/** The overlays that belong to the page under them, dismissed when another page is pushed over it. */
-const PAGE_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover';
-
-/** The overlay on top of the page, if one is presented (`closing` is on its way out). */
-function presentedOverlay(doc: Document | undefined, closing?: EventTarget | null): OverlayElement | undefined {
-  if (!doc) return undefined;
-  const shown = [...doc.querySelectorAll<OverlayElement>(BACK_CLOSES)].filter(
-    (el) => el !== closing && isShown(el),
-  );
-  return shown.at(-1);
-}
-
-/** Whether an overlay is shown and not on its way out (an alert answered a moment ago still fades). */
-function isShown(el: OverlayElement): boolean {
-  return !el.classList.contains('overlay-hidden') && el.presented !== false && typeof el.dismiss === 'function';
-}
-
-/** Dismisses every question and sheet shown over the current page; each answers as if cancelled. */
-function dismissPageOverlays(doc: Document | undefined): void {
-  if (!doc) return;
-  for (const el of doc.querySelectorAll<OverlayElement>(PAGE_OVERLAYS)) {
-    if (isShown(el)) void el.dismiss(undefined, 'cancel').catch(() => false);
-  }
 }
 
 /** The open drawer, if any (`closing` is on its way out). */
@@ -74,14 +41,27 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' ? d : 0;
 }
 
+/** What a page's entry asks of the navigator that holds it. */
+interface EntryHost {
+  remove(entry: Entry): Promise<void>;
+  replace(entry: Entry, page: Page): Promise<void>;
+  holds(entry: Entry): boolean;
+}
+
 class Entry implements PageScope {
   guard: LeaveGuard | undefined;
   constructor(
     public index: number,
-    private readonly remove: (entry: Entry) => Promise<void>,
+    private readonly host: EntryHost,
   ) {}
 
-  close = (): Promise<void> => this.remove(this);
+  get onStack(): boolean {
+    return this.host.holds(this);
+  }
+
+  close = (): Promise<void> => this.host.remove(this);
+
+  replace = (page: Page): Promise<void> => this.host.replace(this, page);
 
   setLeaveGuard = (guard: LeaveGuard): (() => void) => {
     this.guard = guard;
@@ -132,12 +112,16 @@ export class IonNavNavigator implements Navigator {
   #ownTraversals: Array<{ target: number; resolve: () => void }> = [];
   readonly #history: History;
   #document: Document | undefined;
+  /** The stack index of the history entry the browser stands on, as last set or reported. */
+  #historyDepth = 0;
   /** Whether the history holds a layer entry over the root page (see `EntryState.quillonLayer`). */
   #hasLayer = false;
   /** The page opening now (pushed or put in place of the top page), until it is shown. */
   #opening: Promise<void> | undefined;
   /** Counts the openings, so that only the latest one clears `#opening`. */
   #openings = 0;
+  /** Back gestures waiting for the overlay on its way in that they close. */
+  readonly #heldBacks = new Set<Promise<void>>();
 
   /** The root page, framed once: IonNav resets its stack whenever `root` changes identity. */
   readonly root: () => ReactElement;
@@ -155,6 +139,19 @@ export class IonNavNavigator implements Navigator {
   }
 
   /**
+   * Resolves once the navigator has nothing left to do: no step queued or running, no back gesture
+   * waiting for an overlay. What a back gesture or a push started has then settled.
+   */
+  async idle(): Promise<void> {
+    for (;;) {
+      const queue = this.#queue;
+      const held = [...this.#heldBacks];
+      await Promise.allSettled([queue, ...held]);
+      if (queue === this.#queue && this.#heldBacks.size === 0) return;
+    }
+  }
+
+  /**
    * Takes the nav to show the pages in. `whenDrawn` tells when a page is drawn: a page's entrance
    * starts then, without waiting further for every Ionic element in it to have drawn its own parts
    * (those follow in the entrance's first frames; waiting for them would hold back every slide).
@@ -168,16 +165,23 @@ export class IonNavNavigator implements Navigator {
 
   /** Starts following the browser history; returns the stop. */
   listen(win: Window, onBackAtRoot?: () => void): () => void {
-    this.#history.replaceState({ quillonDepth: this.#entries.length - 1 } satisfies EntryState, '');
+    this.#historyDepth = this.#entries.length - 1;
+    this.#history.replaceState({ quillonDepth: this.#historyDepth } satisfies EntryState, '');
     this.#document = win.document;
     const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
     const onBackButton = (event: Event) => {
       const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
         .detail;
       detail?.register(BACK_BUTTON_PRIORITY, (processNext) => {
-        if (this.depth > 1) void this.maybePop();
-        else if (onBackAtRoot) onBackAtRoot();
-        else processNext();
+        const leave = () => {
+          if (this.depth > 1) void this.maybePop();
+          else if (onBackAtRoot) onBackAtRoot();
+          else processNext();
+        };
+        // Ionic closes a shown overlay itself (at a higher priority); one on its way in is closed once there.
+        const opening = openingOverlay(this.#document);
+        if (opening) void this.#closeAsBack(opening, leave);
+        else leave();
       });
     };
     const onLayerChange = (event: Event) => {
@@ -204,26 +208,38 @@ export class IonNavNavigator implements Navigator {
     return this.#open(async () => {
       const entry = this.#newEntry(this.#entries.length);
       this.#entries.push(entry);
-      this.#history.pushState({ quillonDepth: entry.index } satisfies EntryState, '');
+      this.#pushHistory({ quillonDepth: entry.index });
       const nav = await this.#navReady;
       await nav.push(framed(entry, page), undefined, this.#entrance);
     });
   }
 
+  /** The root is never replaced: with only the root left, nothing happens. */
   replace(page: Page): Promise<void> {
     if (this.#opening) return this.#opening;
+    return this.#open(() => this.#replaceTop(page));
+  }
+
+  /**
+   * Puts `page` in the place of `entry` if it is the page on top when its turn comes (after the
+   * page opening now, say); a page that has left the stack, or has another page over it, is
+   * replaced by nothing.
+   */
+  #replaceEntry(entry: Entry, page: Page): Promise<void> {
+    if (this.#entries.at(-1) !== entry || entry.index === 0) return Promise.resolve();
     return this.#open(async () => {
-      const nav = await this.#navReady;
-      const index = this.#entries.length - 1;
-      const entry = this.#newEntry(index);
-      this.#entries[index] = entry;
-      if (index === 0) {
-        await nav.setRoot(framed(entry, page), undefined, this.#entrance);
-        return;
-      }
-      await nav.push(framed(entry, page), undefined, this.#entrance);
-      await nav.removeIndex(index, 1);
+      if (this.#entries.at(-1) === entry) await this.#replaceTop(page);
     });
+  }
+
+  async #replaceTop(page: Page): Promise<void> {
+    const index = this.#entries.length - 1;
+    if (index === 0) return;
+    const nav = await this.#navReady;
+    const entry = this.#newEntry(index);
+    this.#entries[index] = entry;
+    await nav.push(framed(entry, page), undefined, this.#entrance);
+    await nav.removeIndex(index, 1);
   }
 
   pop(): Promise<void> {
@@ -231,6 +247,9 @@ export class IonNavNavigator implements Navigator {
   }
 
   maybePop(): Promise<void> {
+    // A back tapped as an overlay pops up is that overlay's, once it is there (see `#onPopState`).
+    const opening = openingOverlay(this.#document);
+    if (opening) return this.#closeAsBack(opening, () => void this.maybePop());
     return this.#serial(async () => {
       if (this.#entries.length <= 1) return;
       if (!(await this.#mayLeave())) return;
@@ -244,7 +263,7 @@ export class IonNavNavigator implements Navigator {
       const above = this.#entries.length - 1;
       const entry = this.#newEntry(1);
       this.#entries.splice(1, above, entry);
-      if (above === 0) this.#history.pushState({ quillonDepth: 1 } satisfies EntryState, '');
+      if (above === 0) this.#pushHistory({ quillonDepth: 1 });
       else if (above > 1) await this.#rewind(above - 1);
       await nav.push(framed(entry, page), undefined, this.#entrance);
       const length = await nav.getLength();
@@ -253,7 +272,18 @@ export class IonNavNavigator implements Navigator {
   }
 
   #newEntry(index: number): Entry {
-    return new Entry(index, (entry) => this.#serial(() => this.#removeEntry(entry)));
+    return new Entry(index, {
+      remove: (entry) => this.#serial(() => this.#removeEntry(entry)),
+      replace: (entry, page) => this.#replaceEntry(entry, page),
+      holds: (entry) => this.#entries.includes(entry),
+    });
+  }
+
+  /** Closes `overlay` as a back gesture; `otherwise` runs if it goes without being shown. */
+  #closeAsBack(overlay: OverlayElement, otherwise: () => void): Promise<void> {
+    const held = closeAsBack(overlay, otherwise).finally(() => this.#heldBacks.delete(held));
+    this.#heldBacks.add(held);
+    return held;
   }
 
   /**
@@ -329,6 +359,8 @@ export class IonNavNavigator implements Navigator {
       };
       const timer = setTimeout(done, REWIND_FALLBACK_MS);
       this.#ownTraversals.push({ target, resolve: done });
+      // Counted as done from now on: should the browser's report come only after the fallback, it is no gesture.
+      this.#historyDepth = target;
       this.#history.go(-n);
     });
   }
@@ -343,7 +375,7 @@ export class IonNavNavigator implements Navigator {
       this.#entries.length === 1 && !!(presentedOverlay(this.#document, closing) ?? openMenu(this.#document, closing));
     if (wanted && !this.#hasLayer) {
       this.#hasLayer = true;
-      this.#history.pushState({ quillonDepth: 0, quillonLayer: true } satisfies EntryState, '');
+      this.#pushHistory({ quillonDepth: 0, quillonLayer: true });
     } else if (!wanted && this.#hasLayer && this.#entries.length === 1 && isLayer(this.#history.state)) {
       this.#hasLayer = false;
       void this.#serial(() => this.#rewind(1));
@@ -351,15 +383,20 @@ export class IonNavNavigator implements Navigator {
   }
 
   #onPopState(state: unknown): void {
+    const from = this.#historyDepth;
+    this.#historyDepth = depthOf(state);
     if (this.#hasLayer && this.#entries.length === 1 && depthOf(state) === 0 && !isLayer(state)) {
       // Back over the root's layer entry: close the alert on top, else the drawer.
       this.#hasLayer = false;
+      const closeMenu = () => void openMenu(this.#document)?.close();
       const overlay = presentedOverlay(this.#document);
       if (overlay) {
         if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
         else this.#syncLayer();
       } else {
-        void openMenu(this.#document)?.close();
+        const opening = openingOverlay(this.#document);
+        if (opening) void this.#closeAsBack(opening, closeMenu);
+        else closeMenu();
       }
       return;
     }
@@ -379,21 +416,37 @@ export class IonNavNavigator implements Navigator {
       if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
       return;
     }
+    // So is one on its way in, once it is there: a back pressed as a question pops up (or as the
+    // full-screen code opens) is that overlay's, never the page's under it. Should it go without
+    // being shown, the gesture leaves the page after all.
+    const opening = openingOverlay(this.#document);
+    if (opening) {
+      this.#restoreHistory();
+      void this.#closeAsBack(opening, () => void this.maybePop());
+      return;
+    }
+    // A gesture goes back as many pages as it stepped back in the history, counted from the pages
+    // shown when its turn comes: one made while the page still decides on the one before (its leave
+    // guard asking) is one more back, not a jump to the entry it landed on before the history was put back.
+    const steps = from - target;
     void this.#serial(async () => {
       const top = this.#entries.length - 1;
-      // Landing on the entry of the page shown: nothing to do.
-      if (target === top) return;
-      if (target > top) {
+      if (steps <= 0) {
         // Forward into pages that no longer exist: step back to the page shown.
-        await this.#rewind(target - top);
+        if (target > top) await this.#rewind(target - top);
         return;
       }
+      const goal = Math.max(0, top - steps);
+      if (goal === top) return;
       // The browser has already left the entries; put them back if the page stays.
       if (!(await this.#mayLeave())) {
         this.#restoreHistory();
         return;
       }
-      await this.#popPages(top - target, false);
+      await this.#popPages(top - goal, false);
+      // Entries put back meanwhile for a page that stayed then: step back over them too.
+      const above = this.#historyDepth - goal;
+      if (above > 0 && !isLayer(this.#history.state)) await this.#rewind(above);
     });
   }
 
@@ -401,8 +454,13 @@ export class IonNavNavigator implements Navigator {
   #restoreHistory(): void {
     const top = this.#entries.length - 1;
     for (let i = depthOf(this.#history.state) + 1; i <= top; i++) {
-      this.#history.pushState({ quillonDepth: i } satisfies EntryState, '');
+      this.#pushHistory({ quillonDepth: i });
     }
+  }
+
+  #pushHistory(state: EntryState): void {
+    this.#history.pushState(state, '');
+    this.#historyDepth = state.quillonDepth;
   }
 
   #serial<T>(task: () => Promise<T>): Promise<T> {

@@ -11,7 +11,10 @@ export type Page = () => ReactElement;
  */
 export interface Navigator {
   push(page: Page): Promise<void>;
-  /** Replaces the top page with `page` (the search screen hands over to a details screen). */
+  /**
+   * Replaces the top page with `page` (the search screen hands over to a details screen). The root
+   * is never replaced: with only the root on the stack, nothing happens.
+   */
   replace(page: Page): Promise<void>;
   pop(): Promise<void>;
   /** A back request: pops unless the top page's leave guard refuses. */
@@ -43,6 +46,8 @@ export type LeaveGuard = () => boolean | Promise<boolean>;
 export interface PageScope {
   /** Position on the stack: 0 is the root. */
   readonly index: number;
+  /** False from the moment the page is taken off the stack (while it slides out, too). */
+  readonly onStack: boolean;
   /** Installs the page's leave guard; returns the uninstall. */
   setLeaveGuard(guard: LeaveGuard): () => void;
   /**
@@ -50,6 +55,12 @@ export interface PageScope {
    * page pushed over it meanwhile stays. Nothing happens once the page is gone (or for the root).
    */
   close(): Promise<void>;
+  /**
+   * Puts `page` in this page's place, once any page opening now is shown, if this page is then
+   * still the one on top. A page that has left the stack, or has another page over it, is replaced
+   * by nothing: it never takes the place of a page below it.
+   */
+  replace(page: Page): Promise<void>;
 }
 
 export const PageScopeContext = createContext<PageScope | undefined>(undefined);
@@ -61,6 +72,21 @@ export const PageScopeContext = createContext<PageScope | undefined>(undefined);
 export function useClosePage(): () => Promise<void> {
   const scope = useContext(PageScopeContext);
   return useCallback(() => scope?.close() ?? Promise.resolve(), [scope]);
+}
+
+/**
+ * Replaces the calling page itself, and only while it is the page on top (see `PageScope.replace`):
+ * a result that arrives as the page leaves opens nothing.
+ */
+export function useReplacePage(): (page: Page) => Promise<void> {
+  const scope = useContext(PageScopeContext);
+  return useCallback((page: Page) => scope?.replace(page) ?? Promise.resolve(), [scope]);
+}
+
+/** Whether the calling page is still on the stack, asked at the moment it matters (false while it leaves). */
+export function useIsOnStack(): () => boolean {
+  const scope = useContext(PageScopeContext);
+  return useCallback(() => scope?.onStack ?? true, [scope]);
 }
 
 /** Whether the calling page is the root of the navigator (true outside any navigator too). */

@@ -116,6 +116,23 @@ describe('the scan screen', () => {
     expect(scanner.sessions.length).toBe(1);
   });
 
+  it('a code read as the screen leaves (back pressed just before the read) opens nothing: the dashboard stays the root', async () => {
+    const { app, platform, scanner } = await openScanner();
+    const session = scanner.session!;
+    await act(async () => session.ready());
+    const onCodes = session.options.onCodes;
+    topPage().addEventListener('ionViewWillLeave', () => onCodes([code('LATE', F.code_128)]), { once: true });
+    await act(async () => window.history.back());
+    await waitFor(() => expect(app.navigator.depth).toBe(1));
+    await act(() => app.navigator.idle());
+    expect(app.navigator.depth).toBe(1);
+    expect(window.history.state).toEqual({ quillonDepth: 0 });
+    await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
+    expect(top().getByLabelText('Scan Barcode')).toBeInTheDocument();
+    expect(screen.queryByText('Scan Result')).toBeNull();
+    expect(platform.haptics.vibrations).toEqual([]);
+  });
+
   it('has a torch switch in its app bar on iOS only', async () => {
     const ios = await openScanner('ios');
     expect(top().getByLabelText('Torch')).toBeInTheDocument();

@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform/Platform';
 import type { ScannedCode } from '@/platform/scanner/contract';
 import { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { ScanService } from '@/services/ScanService';
-import { useNavigator } from '@/ui/navigation';
+import { useIsOnStack, useReplacePage } from '@/ui/navigation';
 import { AppBar } from '@/widgets/topbar/AppBar';
 
 import { CameraBarcodeView } from './CameraBarcodeView';
@@ -19,11 +19,13 @@ import { ScannerOverlay } from './ScannerOverlay';
 /**
  * The live scanner: the back camera under the overlay. The first frame with a code replaces this
  * screen with the scan result for a fresh, unsaved card of that code, and vibrates; codes of
- * frames processed after it are ignored.
+ * frames processed after it are ignored, and so are codes read once the screen is leaving (back
+ * pressed just before a read): the result never takes the place of the page below.
  */
 export function ScanScreen(): ReactElement {
   const platform = usePlatform();
-  const navigator = useNavigator();
+  const replacePage = useReplacePage();
+  const isOnStack = useIsOnStack();
   const ios = platform.device.os === 'ios';
   const _isDetected = useRef(false);
   const mounted = useRef(true);
@@ -37,27 +39,14 @@ export function ScanScreen(): ReactElement {
   }, []);
 
   const onCodes = (codes: readonly ScannedCode[] | undefined) => {
-    if (!mounted.current || _isDetected.current || !codes || codes.length === 0) return;
+    if (!mounted.current || !isOnStack() || _isDetected.current || !codes || codes.length === 0) return;
     const code = codes[0]!;
     _isDetected.current = true;
     setDetected(true);
     const provider = new SaveBarcodeProvider(ScanService.newScannedRecord(code));
-    void openResult(provider);
+    // Taken once this screen has finished sliding in (a quick read on a slow phone), if it is still on top then.
+    void replacePage(() => <ScannedBarcodeScreen isGenerated={false} provider={provider} />).catch(() => undefined);
     void platform.haptics.vibrate(500).catch(() => undefined);
-  };
-
-  // The navigator opens one page at a time: a replace asked for while this screen is itself still
-  // sliding in (a quick read on a slow phone) is not taken, and resolves once that opening is over.
-  // It is then asked again; whether it was taken is known from the result page having been built.
-  const openResult = async (provider: SaveBarcodeProvider) => {
-    let taken = false;
-    const page = () => {
-      taken = true;
-      return <ScannedBarcodeScreen isGenerated={false} provider={provider} />;
-    };
-    for (let attempt = 0; attempt < 5 && !taken && mounted.current; attempt++) {
-      await navigator.replace(page).catch(() => undefined);
-    }
   };
 
   return (
