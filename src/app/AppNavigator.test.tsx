@@ -54,7 +54,7 @@ const backPaths: Array<[string, () => void]> = [
 
 /** Waits until the navigator has done all that the gestures and steps so far asked of it. */
 async function settle(app: { navigator: { idle(): Promise<void> } }) {
-  await act(() => app.navigator.idle());
+  await actWhile(() => app.navigator.idle());
 }
 
 /** Runs `goBack` the moment an alert is put in the document: it is then on its way in, not yet presented. */
@@ -78,6 +78,13 @@ function ClosablePage({ label, closes }: { label: string; closes: Map<string, ()
 function ReplaceablePage({ label, replaces }: { label: string; replaces: Map<string, (page: Page) => Promise<void>> }) {
   replaces.set(label, useReplacePage());
   return <PlainPage label={label} />;
+}
+
+/** A page that hands over to `next` as soon as it is drawn, before its own entrance (a read at once). */
+function ReplacedAtOncePage({ next }: { next: Page }) {
+  const replace = useReplacePage();
+  useEffect(() => void replace(next), [replace, next]);
+  return <PlainPage label="Again" />;
 }
 
 /** A page whose leave guard asks "Discard Changes?" and leaves only on "Discard". */
@@ -225,13 +232,9 @@ describe('page stack', () => {
     expect(screen.queryByText('Result body')).toBeNull();
 
     // On top, it is replaced, also when asked while it is still on its way in.
-    let opened: Promise<void> | undefined;
-    await actWhile(async () => {
-      opened = app.navigator.push(() => <ReplaceablePage label="Again" replaces={replaces} />);
-      await waitFor(() => expect(replaces.has('Again')).toBe(true));
-      await replaces.get('Again')!(() => <PlainPage label="Result" />);
-      await opened;
-    });
+    const result = () => <PlainPage label="Result" />;
+    await actWhile(() => app.navigator.push(() => <ReplacedAtOncePage next={result} />));
+    await settle(app);
     expect(app.navigator.depth).toBe(2);
     await waitFor(() => expect(screen.queryByText('Again body')).toBeNull());
     expect(screen.getByText('Result body')).toBeInTheDocument();

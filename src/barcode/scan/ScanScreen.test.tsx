@@ -7,6 +7,7 @@ import { createFakePlatform } from '@/platform';
 import { FakeDevice } from '@/platform/device/fake';
 import type { ScannedCode } from '@/platform/scanner/contract';
 import { fakePhoto } from '@/platform/scanner/fake';
+import { actWhile } from '@/testing/actWhile';
 import { renderApp } from '@/testing/renderApp';
 
 import { ScanScreen } from './ScanScreen';
@@ -124,7 +125,7 @@ describe('the scan screen', () => {
     topPage().addEventListener('ionViewWillLeave', () => onCodes([code('LATE', F.code_128)]), { once: true });
     await act(async () => window.history.back());
     await waitFor(() => expect(app.navigator.depth).toBe(1));
-    await act(() => app.navigator.idle());
+    await actWhile(() => app.navigator.idle());
     expect(app.navigator.depth).toBe(1);
     expect(window.history.state).toEqual({ quillonDepth: 0 });
     await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
