@@ -334,6 +334,22 @@ describe('page stack', () => {
     }
   });
 
+  it('a history report that moves nothing (a late arrival of an earlier step) is no back: the question stays', async () => {
+    const app = await renderApp(() => <PlainPage label="Details" />);
+    let answer: boolean | undefined;
+    void app.dialogs
+      .confirm({ title: 'Delete Barcode?', message: 'Gone for good.', confirmText: 'Delete', destructive: true })
+      .then((a) => (answer = a));
+    await waitFor(() => expect(document.querySelector('ion-alert[data-presented]')).not.toBeNull());
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state })));
+    await settle(app);
+    expect(answer).toBeUndefined();
+    expect(openAlert()).not.toBeNull();
+    expect(app.navigator.depth).toBe(2);
+    await act(async () => fireEvent.click([...openAlert()!.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!));
+    await waitFor(() => expect(answer).toBe(false));
+  });
+
   it('a question on its way in when a page is pushed is dismissed, as cancelled, once it is there', async () => {
     const app = await renderApp(() => <PlainPage label="Alpha" />);
     let answer: boolean | undefined;

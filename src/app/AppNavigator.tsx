@@ -407,6 +407,16 @@ export class IonNavNavigator implements Navigator {
       for (const traversal of own) traversal.resolve();
       return;
     }
+    const steps = from - target;
+    if (steps <= 0) {
+      // Forward, or a report that moves nothing (a step of the app's own that came after its fallback).
+      void this.#serial(async () => {
+        const top = this.#entries.length - 1;
+        // Forward into pages that no longer exist: step back to the page shown.
+        if (target > top) await this.#rewind(target - top);
+      });
+      return;
+    }
     // An alert or sheet over the page is what a back gesture closes, at once, even while the page
     // waits for that alert's answer (its leave guard's question, say): the answer is then "stay",
     // and the page and its history entries stay as they were.
@@ -428,14 +438,8 @@ export class IonNavNavigator implements Navigator {
     // A gesture goes back as many pages as it stepped back in the history, counted from the pages
     // shown when its turn comes: one made while the page still decides on the one before (its leave
     // guard asking) is one more back, not a jump to the entry it landed on before the history was put back.
-    const steps = from - target;
     void this.#serial(async () => {
       const top = this.#entries.length - 1;
-      if (steps <= 0) {
-        // Forward into pages that no longer exist: step back to the page shown.
-        if (target > top) await this.#rewind(target - top);
-        return;
-      }
       const goal = Math.max(0, top - steps);
       if (goal === top) return;
       // The browser has already left the entries; put them back if the page stays.
