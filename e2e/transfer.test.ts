@@ -103,4 +103,27 @@ describe('moving a wallet to another phone through a stream of QR codes', () => 
       await browser.close();
     }
   });
+
+  it('while a phone draws the camera behind it, the receiving page is see-through but for its app bar', async () => {
+    const page = await newPhonePage(env.browser, { baseURL: env.app.url });
+    try {
+      await page.goto(env.app.url);
+      // Opened straight from the dashboard: the scanner's own styles were never loaded.
+      await openDrawerEntry(page, 'Receive from Another Phone');
+      await expect.poll(() => page.locator('.transfer-camera-body').count()).toBe(1);
+      // What the phone adapter does while its camera session lives.
+      await page.evaluate(() => document.documentElement.classList.add('camera-behind-page'));
+      const backgrounds = await page.evaluate(() => {
+        const bg = (el: Element | null) => (el ? getComputedStyle(el).backgroundColor : 'missing');
+        const body = document.querySelector('.transfer-camera-body')!;
+        return { html: bg(document.documentElement), body: bg(document.body), app: bg(document.querySelector('ion-app')), page: bg(body.closest('.ion-page')), box: bg(body) };
+      });
+      const clear = 'rgba(0, 0, 0, 0)';
+      expect(backgrounds).toEqual({ html: clear, body: clear, app: clear, page: clear, box: clear });
+      const toolbar = await topPage(page).locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      expect(toolbar).not.toBe('transparent');
+    } finally {
+      await page.context().close();
+    }
+  });
 });

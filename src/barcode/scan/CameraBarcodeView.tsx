@@ -1,3 +1,5 @@
+import './CameraBarcodeView.css';
+
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
