@@ -279,7 +279,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await measure(
       'opening search',
       await tapOn(page.getByLabel('Search', { exact: true })),
-      () => top().getByText('Start typing to being search.').waitFor(),
+      () => top().getByText('Start typing to begin search.').waitFor(),
     );
     const field = top().locator('textarea');
     let typed = '';
