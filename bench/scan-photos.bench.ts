@@ -50,8 +50,8 @@ describe('photo reading on the real-photo corpus', () => {
         rawMs = Math.min(rawMs, rt);
         ms = Math.min(ms, pt);
       }
-      const row = rows.get(photo.symbology) ?? { photos: 0, rawRight: 0, rawWrong: 0, right: 0, wrong: 0, rawMs: 0, ms: 0 };
-      rows.set(photo.symbology, row);
+      const row = rows.get(photo.symbology ?? 'no code') ?? { photos: 0, rawRight: 0, rawWrong: 0, right: 0, wrong: 0, rawMs: 0, ms: 0 };
+      rows.set(photo.symbology ?? 'no code', row);
       for (const r of [row, total]) {
         const rawVerdict = verdict(photo, rawCodes);
         const ourVerdict = verdict(photo, codes);
