@@ -6,8 +6,9 @@
  * Guarantees shared by every adapter (web, native, fake):
  * - A `ScannedCode` is what a till reads from the printed code: `rawValue` is the code's content
  *   exactly as encoded (GS1 group separators and control characters included, no human-readable
- *   rendering), UPC-A comes as its 12 digits and UPC-E as its 8, and a linear read whose length or
- *   check digit its symbology refuses is never reported. Codes are listed in the detector's order
+ *   rendering), UPC-A comes as its 12 digits and UPC-E as its 8, and a read a till would refuse
+ *   (an EAN/UPC with a wrong length or check digit, an ITF shorter than six digits or of odd
+ *   length) is never reported. Codes are listed in the detector's order
  *   and one code is never listed twice.
  * - Nothing here asks the operating system for a permission: the status calls only read it. Starting
  *   the camera or opening the picker may make the system ask on its own.

@@ -96,7 +96,11 @@ describe('reads as the till sees them', () => {
     const gs1 = '\u001d42095747\u001d9499907123456123456781';
     const reads = [
       { rawValue: '1334', format: F.itf },
+      { rawValue: '1515', format: F.itf },
+      { rawValue: '1234567', format: F.itf },
       { rawValue: '098492200000001278347055', format: F.itf },
+      // ITF carries no check digit by obligation: six digits or more, of even length, are taken as read.
+      { rawValue: '0829220875', format: F.itf },
       { rawValue: '4006209700061', format: F.ean_13 },
       { rawValue: '4219160', format: F.ean_8 },
       { rawValue: gs1, format: F.code_128 },
@@ -108,6 +112,7 @@ describe('reads as the till sees them', () => {
     ];
     expect(acceptedCodes(reads)).toEqual([
       { rawValue: '098492200000001278347055', format: F.itf },
+      { rawValue: '0829220875', format: F.itf },
       { rawValue: gs1, format: F.code_128 },
       { rawValue: 'https://example.org/?a=<b>', format: F.qr_code },
       { rawValue: '039047013551', format: F.upc_a },

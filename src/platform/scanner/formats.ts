@@ -1,7 +1,8 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 
 import { BarcodeRules } from '@/coredata/BarcodeRules';
-import { BarcodeFormatExtended, isNumeric } from '@/coredata/enums/BarcodeFormatExtended';
+import { isAcceptableOutsideCode } from '@/coredata/codesFromOutside';
+import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 
 import type { ScannedCode } from './contract';
 
@@ -175,14 +176,12 @@ export function normaliseCode(code: ScannedCode): ScannedCode {
 }
 
 /**
- * Whether a normalised read may become a card: the digit symbologies must meet their length and
- * check-digit rules (the create flow's), so a short or misread linear code is never taken. Other
- * symbologies are taken as they come: their content is whatever was encoded.
+ * Whether a normalised read may become a card: the rule for every code that comes from outside
+ * the keyboard (EAN/UPC with their length and check digit, ITF of at least six digits and even
+ * length, others as encoded), so a short or misread linear code is never taken.
  */
 export function isAcceptableRead(code: ScannedCode): boolean {
-  if (code.rawValue.length === 0) return false;
-  if (!isNumeric(code.format)) return true;
-  return BarcodeRules.validate(code.rawValue, code.format).isValid;
+  return isAcceptableOutsideCode(code.rawValue, code.format);
 }
 
 /** Normalises every read, drops the ones a till would not agree with, and lists each code once, in order. */
