@@ -2,41 +2,69 @@ import { describe, expect, it } from 'vitest';
 
 import { BASE_READER_OPTIONS, codesFromResults, type Pixels } from '@/platform/scanner/decode';
 import { readPhoto } from '@/platform/scanner/photoPipeline';
-import { type CorpusPhoto, corpusPixels, loadCorpus, nodeReader, verdict } from '@/testing/scanCorpus';
+import { CORPORA, type CorpusPhoto, corpusPixels, loadCorpus, nodeReader, type Split, verdict } from '@/testing/scanCorpus';
 
-// Reading the real-photo corpus: one plain decoder pass (every symbology, the reader's own
+// Reading the real-photo corpora: one plain decoder pass (every symbology, the reader's own
 // thoroughness: tryHarder, tryRotate, tryInvert), which is what a bare reader gives, against the
-// app's photo pipeline, both on the same decoded pixels in this run. Per symbology: photos read
-// right, wrong reads (the first code taken is not the photo's), and the time of the pipeline over
-// the plain pass. Each photo's times are the best of three alternating rounds.
+// app's photo pipeline, both on the same decoded pixels in this run. Per corpus and split (the
+// photos the pipeline was tuned on, and those held out from tuning), and per symbology: photos
+// read right, wrong (the first code taken is not the photo's) and not read, for each; the time of
+// the pipeline over the plain pass; and for the photos that hold no code, the reads (every one is
+// false) and the time. Each photo's times are the best of three alternating rounds.
 
 const ROUNDS = 3;
 
 interface Row {
   photos: number;
-  rawRight: number;
-  rawWrong: number;
-  right: number;
-  wrong: number;
+  raw: Record<'right' | 'wrong' | 'none', number>;
+  ours: Record<'right' | 'wrong' | 'none', number>;
   rawMs: number;
   ms: number;
 }
 
-describe('photo reading on the real-photo corpus', () => {
-  it('the pipeline against one plain decoder pass, per symbology', async () => {
+const emptyRow = (): Row => ({
+  photos: 0,
+  raw: { right: 0, wrong: 0, none: 0 },
+  ours: { right: 0, wrong: 0, none: 0 },
+  rawMs: 0,
+  ms: 0,
+});
+
+const timed = async <T,>(run: () => Promise<T>): Promise<[T, number]> => {
+  const start = performance.now();
+  const value = await run();
+  return [value, performance.now() - start];
+};
+
+const pct = (n: number, of: number) => (of === 0 ? '-' : `${((100 * n) / of).toFixed(1)}%`);
+
+function line(name: string, r: Row): string {
+  const rwn = (x: Row['raw']) => `${x.right}/${x.wrong}/${x.none}`.padStart(12);
+  return (
+    `${name.padEnd(28)} ${String(r.photos).padStart(4)} ${rwn(r.raw)} ${rwn(r.ours)} ${pct(r.ours.right, r.photos).padStart(7)}` +
+    ` ${(r.ms / r.rawMs).toFixed(2).padStart(6)}×   (${(r.rawMs / r.photos).toFixed(0)} → ${(r.ms / r.photos).toFixed(0)} ms a photo)`
+  );
+}
+
+describe('photo reading on the real-photo corpora', () => {
+  it('the pipeline against one plain decoder pass, per corpus, split and symbology', async () => {
     const read = nodeReader();
-    const corpus = loadCorpus();
-    const rows = new Map<string, Row>();
-    const total: Row = { photos: 0, rawRight: 0, rawWrong: 0, right: 0, wrong: 0, rawMs: 0, ms: 0 };
+    const corpus = loadCorpus('both');
     await read(await corpusPixels(corpus[0]!), BASE_READER_OPTIONS); // the wasm's first call is slow
 
-    const timed = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
-      const start = performance.now();
-      const value = await run();
-      return [value, performance.now() - start];
+    const rows = new Map<string, Row>();
+    const add = (key: string, photo: CorpusPhoto, raw: string, ours: string, rawMs: number, ms: number) => {
+      const row = rows.get(key) ?? emptyRow();
+      rows.set(key, row);
+      row.photos++;
+      row.raw[raw as 'right']++;
+      row.ours[ours as 'right']++;
+      row.rawMs += rawMs;
+      row.ms += ms;
     };
+    const falseReads: string[] = [];
 
-    for (const photo of corpus as CorpusPhoto[]) {
+    for (const photo of corpus) {
       const pixels: Pixels = await corpusPixels(photo);
       let rawMs = Infinity;
       let ms = Infinity;
@@ -50,32 +78,39 @@ describe('photo reading on the real-photo corpus', () => {
         rawMs = Math.min(rawMs, rt);
         ms = Math.min(ms, pt);
       }
-      const row = rows.get(photo.symbology ?? 'no code') ?? { photos: 0, rawRight: 0, rawWrong: 0, right: 0, wrong: 0, rawMs: 0, ms: 0 };
-      rows.set(photo.symbology ?? 'no code', row);
-      for (const r of [row, total]) {
-        const rawVerdict = verdict(photo, rawCodes);
-        const ourVerdict = verdict(photo, codes);
-        r.photos++;
-        r.rawRight += rawVerdict === 'right' ? 1 : 0;
-        r.rawWrong += rawVerdict === 'wrong' ? 1 : 0;
-        r.right += ourVerdict === 'right' ? 1 : 0;
-        r.wrong += ourVerdict === 'wrong' ? 1 : 0;
-        r.rawMs += rawMs;
-        r.ms += ms;
+      const raw = verdict(photo, rawCodes);
+      const ours = verdict(photo, codes);
+      if (ours === 'wrong') falseReads.push(`${photo.corpus}/${photo.file}: ${codes[0]!.format} "${codes[0]!.rawValue}"`);
+      const kind = photo.symbology ?? 'no code';
+      for (const split of [photo.split, 'both'] as const) {
+        for (const corpusName of [photo.corpus, 'both corpora']) {
+          add(`${corpusName}|${split}|${photo.symbology === null ? 'no code' : 'with a code'}`, photo, raw, ours, rawMs, ms);
+        }
+        add(`${photo.corpus}|${split}|mixed`, photo, raw, ours, rawMs, ms);
+        add(`both corpora|${split}|mixed`, photo, raw, ours, rawMs, ms);
       }
+      add(`${photo.corpus}|${photo.split}|symbology ${kind}`, photo, raw, ours, rawMs, ms);
     }
 
-    const line = (name: string, r: Row) =>
-      `${name.padEnd(12)} ${String(r.photos).padStart(4)} ${`${r.rawRight}`.padStart(8)} ${`${r.rawWrong}`.padStart(6)}` +
-      ` ${`${r.right}`.padStart(9)} ${`${r.wrong}`.padStart(6)} ${(r.ms / r.rawMs).toFixed(2).padStart(8)}×` +
-      `   (${(r.rawMs / r.photos).toFixed(0)} → ${(r.ms / r.photos).toFixed(0)} ms a photo)`;
-    console.log(
-      [
-        'symbology  photos  raw read  wrong  pipeline  wrong  time ratio',
-        ...[...rows].sort(([a], [b]) => a.localeCompare(b)).map(([name, r]) => line(name, r)),
-        line('all', total),
-      ].join('\n'),
-    );
-    expect(total.wrong).toBe(0);
+    const header = `${'photos'.padEnd(28)} ${'n'.padStart(4)} ${'raw r/w/n'.padStart(12)} ${'ours r/w/n'.padStart(12)} ${'right'.padStart(7)} ${'time'.padStart(7)}`;
+    const out: string[] = [];
+    const splits: Array<Split | 'both'> = ['held-out', 'tuned', 'both'];
+    for (const corpusName of [...CORPORA, 'both corpora']) {
+      for (const split of splits) {
+        out.push(`\n${corpusName}, ${split === 'both' ? 'all photos' : `${split} split`}`, header);
+        for (const kind of ['with a code', 'no code', 'mixed']) {
+          const row = rows.get(`${corpusName}|${split}|${kind}`);
+          if (row) out.push(line(kind, row));
+        }
+        if (split !== 'both' && corpusName !== 'both corpora') {
+          for (const [key, row] of [...rows].filter(([k]) => k.startsWith(`${corpusName}|${split}|symbology `)).sort()) {
+            out.push(line(`  ${key.split('|')[2]!.slice('symbology '.length)}`, row));
+          }
+        }
+      }
+    }
+    out.push(`\nwrong reads of the pipeline: ${falseReads.length === 0 ? 'none' : falseReads.join('; ')}`);
+    console.log(out.join('\n'));
+    expect(rows.get('both corpora|both|mixed')!.photos).toBe(corpus.length);
   });
 });

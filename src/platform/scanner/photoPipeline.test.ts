@@ -13,22 +13,21 @@ function blank(width: number, height: number, value = 255): Pixels {
 }
 
 describe('reading still photos', () => {
-  it('reads clearly more of the real photos than one plain decoder pass, and never a wrong code', async () => {
+  it('reads clearly more of the real photos of both corpora than one plain decoder pass, never a wrong code, and nothing where there is no code', async () => {
     const read = nodeReader();
-    const corpus = loadCorpus();
     let plain = 0;
     let right = 0;
     const wrong: string[] = [];
-    for (const photo of corpus) {
+    for (const photo of loadCorpus('both')) {
       const pixels = await corpusPixels(photo);
       if (verdict(photo, codesFromResults(await read(pixels, BASE_READER_OPTIONS))) === 'right') plain++;
       const v = verdict(photo, await readPhoto(read, pixels));
       if (v === 'right') right++;
-      if (v === 'wrong') wrong.push(photo.file);
+      if (v === 'wrong') wrong.push(`${photo.corpus}/${photo.file}`);
     }
     expect(wrong).toEqual([]);
-    expect(right).toBeGreaterThanOrEqual(plain + 30);
-  }, 120_000);
+    expect(right).toBeGreaterThanOrEqual(plain + 40);
+  }, 300_000);
 
   it('a tilted UPC-A photo is read as its 12 printed digits, and the short false read of an ITF photo is never taken', async () => {
     const read = nodeReader();
