@@ -1,8 +1,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import type { ScannedCode } from './contract';
-import type { FrameReading } from './decoderProtocol';
-import { acceptedCodes, formatFromZxing, zxingFormatNames } from './formats';
+import { acceptedCodes, formatFromZxing } from './formats';
 
 /** Pixels as the decoder takes them: RGBA, row by row (an `ImageData` is one). */
 export interface Pixels {
@@ -31,9 +30,4 @@ export function codesFromResults(results: readonly ReadResult[]): ScannedCode[] 
   return acceptedCodes(
     results.filter((r) => r.isValid).map((r) => ({ rawValue: r.text, format: formatFromZxing(r.format) })),
   );
-}
-
-/** One camera frame: a single pass over the symbologies looked for, the codes listed in the decoder's order. */
-export async function decodeFrame(read: ReadBarcodes, frame: Pixels, reading: FrameReading): Promise<ScannedCode[]> {
-  return codesFromResults(await read(frame, { ...BASE_READER_OPTIONS, formats: zxingFormatNames(reading.formats) }));
 }

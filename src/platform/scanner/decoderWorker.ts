@@ -6,8 +6,9 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
-import { decodeFrame, type Pixels, type ReadBarcodes } from './decode';
+import type { Pixels, ReadBarcodes } from './decode';
 import type { DecoderRequest, DecoderResponse } from './decoderProtocol';
+import { decodeFrame } from './liveFrame';
 import { readPhoto } from './photoPipeline';
 
 // Loaded and compiled as soon as the worker starts, while the camera is still opening; a failure

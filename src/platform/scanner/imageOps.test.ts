@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upscale } from './imageOps';
+import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upscale } from './imageOps';
 
 function grey(width: number, height: number, values: number[]): Grey {
   return { width, height, data: Uint8ClampedArray.from(values) };
@@ -46,6 +46,15 @@ describe('picture operations of the photo pipeline', () => {
       [0, 50, 150, 200],
       [0, 50, 150, 200],
     ]);
+  });
+
+  it('a centre crop keeps the middle rows and columns', () => {
+    const g = grey(4, 4, Array.from({ length: 16 }, (_, i) => i));
+    expect(rows(centreCrop(g, 0.5))).toEqual([
+      [5, 6],
+      [9, 10],
+    ]);
+    expect(rows(centreCrop(grey(1, 1, [7]), 0.4))).toEqual([[7]]);
   });
 
   it('local equalisation spreads a dim picture over the full range and leaves a flat one flat', () => {

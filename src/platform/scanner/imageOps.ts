@@ -33,6 +33,20 @@ export function pixelsOf(g: Grey): Pixels {
   return { width: g.width, height: g.height, data };
 }
 
+/** The middle of the picture, `fraction` of its width and of its height. */
+export function centreCrop(g: Grey, fraction: number): Grey {
+  const w = Math.max(1, Math.round(g.width * fraction));
+  const h = Math.max(1, Math.round(g.height * fraction));
+  const x0 = Math.floor((g.width - w) / 2);
+  const y0 = Math.floor((g.height - h) / 2);
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    const from = (y0 + y) * g.width + x0;
+    out.set(g.data.subarray(from, from + w), y * w);
+  }
+  return { width: w, height: h, data: out };
+}
+
 /** The picture scaled so that its longer side is at most `maxSide`, averaging the pixels merged. */
 export function downscale(g: Grey, maxSide: number): Grey {
   const scale = maxSide / Math.max(g.width, g.height);

@@ -1,0 +1,95 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
+
+import type { ScannedCode } from './contract';
+import { BASE_READER_OPTIONS, codesFromResults, type Pixels, type ReadBarcodes } from './decode';
+import type { FrameReading } from './decoderProtocol';
+import { type ReaderFormat, zxingFormatNames } from './formats';
+import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate } from './imageOps';
+
+/**
+ * Reading one camera frame. A live scan sees the same code in frame after frame, so each frame
+ * gets a few quick looks and consecutive frames look in different ways: the centre first (where a
+ * person aims the scanner's window, and where a small code on a plain surround is found that a
+ * look at the whole frame misses), then the whole frame, then, on the next frames, the centre with
+ * its contrast equalised, the frame turned by 45° and ±22.5° for tilted linear codes, and one
+ * global threshold. After six frames (a fraction of a second) every look has been tried once and
+ * the cycle begins again. Every look stops at the first code, so a frame costs about what one
+ * plain pass over it costs.
+ *
+ * The looks and their order were chosen by measuring candidates on part of the two real-photo
+ * corpora shown as camera frames (at their own size, and framed as a phone sees them: the photo
+ * about 40% of a 1280×720 frame, blurred, JPEG quality 30), and kept because they also gained on
+ * the photos held out from that choice (bench/scan-live.bench.ts).
+ */
+
+interface FrameLook {
+  readonly name: string;
+  /** The picture of this look; the frame's own pixels when absent. */
+  readonly picture?: (grey: Grey) => Grey;
+  readonly options: ReaderOptions;
+  /** The symbologies this look is for; every one asked for when absent. */
+  readonly only?: readonly ReaderFormat[];
+}
+
+const QUICK: ReaderOptions = { ...BASE_READER_OPTIONS, maxNumberOfSymbols: 1 };
+const LINEAR_FORMATS: readonly ReaderFormat[] = ['Codabar', 'Code39', 'Code93', 'Code128', 'EAN8', 'EAN13', 'ITF', 'UPCA', 'UPCE'];
+/** Turned pictures hold linear codes only, read on three matching scan lines: what keeps them from misreading. */
+const TURNED: ReaderOptions = { ...QUICK, tryDownscale: false, minLineCount: 3 };
+const TURN_SIDE = 800;
+
+const centre = (fraction: number): FrameLook => ({
+  name: `centre ${fraction * 100}%`,
+  picture: (g) => centreCrop(g, fraction),
+  options: QUICK,
+});
+const centreEqualised = (fraction: number): FrameLook => ({
+  name: `centre ${fraction * 100}%, contrast equalised`,
+  picture: (g) => clahe(centreCrop(g, fraction)),
+  options: { ...QUICK, tryInvert: false },
+});
+const turned = (degrees: number, fraction?: number): FrameLook => ({
+  name: fraction ? `centre ${fraction * 100}%, turned ${degrees}°` : `turned ${degrees}°`,
+  picture: (g) => rotate(fraction ? centreCrop(g, fraction) : downscale(g, TURN_SIDE), degrees),
+  options: TURNED,
+  only: LINEAR_FORMATS,
+});
+
+/** The looks of consecutive frames, in turn. */
+export const FRAME_LOOKS: readonly (readonly FrameLook[])[] = [
+  [centre(0.6), { name: 'whole frame', options: QUICK }, { name: 'whole frame, every candidate', options: BASE_READER_OPTIONS }],
+  [centreEqualised(0.5), turned(22.5), turned(22.5, 0.6)],
+  [centre(0.4), turned(-22.5), { name: 'whole frame, contrast equalised', picture: (g) => clahe(g), options: { ...QUICK, tryInvert: false } }],
+  [
+    turned(45),
+    turned(45, 0.6),
+    { name: 'one global threshold', picture: (g) => downscale(g, 640), options: { ...QUICK, binarizer: 'GlobalHistogram', tryInvert: false } },
+  ],
+  [centreEqualised(0.6)],
+  [turned(-22.5, 0.6)],
+];
+
+/** The reader's formats for a look: those it is for among those asked; `undefined` when none is left. */
+function lookFormats(look: FrameLook, asked: readonly ReaderFormat[]): ReaderFormat[] | undefined {
+  if (!look.only) return [...asked];
+  const formats = asked.length === 0 ? [...look.only] : look.only.filter((f) => asked.includes(f));
+  return formats.length > 0 ? formats : undefined;
+}
+
+/** The codes of one camera frame, from the first look of its turn that finds any a till would agree with. */
+export async function decodeFrame(read: ReadBarcodes, frame: Pixels, reading: FrameReading): Promise<ScannedCode[]> {
+  const asked = zxingFormatNames(reading.formats);
+  const looks = FRAME_LOOKS[reading.frameIndex % FRAME_LOOKS.length]!;
+  let grey: Grey | undefined;
+  for (const look of looks) {
+    const formats = lookFormats(look, asked);
+    if (!formats) continue;
+    let picture = frame;
+    if (look.picture) {
+      grey ??= greyOf(frame);
+      picture = pixelsOf(look.picture(grey));
+    }
+    const codes = codesFromResults(await read(picture, { ...look.options, formats }));
+    if (codes.length > 0) return codes;
+  }
+  return [];
+}
