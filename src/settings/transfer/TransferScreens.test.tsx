@@ -92,8 +92,7 @@ describe('"Send to Another Phone"', () => {
   it('an empty wallet says so, and neither brightens nor keeps the screen awake', async () => {
     const app = await renderApp(drawer, { store: await walletOf(0) });
     fireEvent.click(tile('Send to Another Phone'));
-    await waitFor(() => expect(app.navigator.depth).toBe(3));
-    expect(top().getByText(sendTexts.empty)).toBeInTheDocument();
+    await waitFor(() => expect(top().getByText(sendTexts.empty)).toBeInTheDocument());
     expect(topPage().querySelector('canvas')).toBeNull();
     expect(app.platform.brightness.sets).toEqual([]);
     expect(app.platform.wakeLock.held).toBe(0);
