@@ -196,8 +196,16 @@ describe('base64 for the file plugin', () => {
     expect(decodeBase64(text)).toEqual(bytes);
   });
 
-  it.each(['ab$d', 'abcde'])('rejects %j instead of decoding garbage', (text) => {
+  it.each(['ab$d', 'abcde', 'abc€', 'ab=c', 'abcdef$='])('rejects %j instead of decoding garbage', (text) => {
     expect(() => decodeBase64(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['line breaks and spaces skipped', 'AAEC\r\nAwQF\n Bg==', [0, 1, 2, 3, 4, 5, 6]],
+    ['no padding', 'AAECAw', [0, 1, 2, 3]],
+    ['nothing', '', []],
+  ])('decodes with %s', (_, text, bytes) => {
+    expect([...decodeBase64(text)]).toEqual(bytes);
   });
 });
 

@@ -27,24 +27,47 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-/** Decodes standard base64; line breaks and other whitespace are skipped, anything else is an error. */
+/** The value of a base64 character code, or -1; codes of 128 and above are no base64 character. */
+function valueOf(code: number): number {
+  return code < 128 ? VALUES[code]! : -1;
+}
+
+/**
+ * Decodes standard base64; line breaks and other whitespace are skipped, anything else is an error.
+ * Four characters at a time: a box file crosses the bridge whole at every open.
+ */
 export function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '').replace(/=+$/, '');
-  if (clean.length % 4 === 1) throw new SyntaxError('Not valid base64: wrong length.');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let acc = 0;
-  let bits = 0;
+  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
+  let end = clean.length;
+  while (end > 0 && clean.charCodeAt(end - 1) === 61) end--;
+  if (end % 4 === 1) throw new SyntaxError('Not valid base64: wrong length.');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const bad = (from: number): never => {
+    let i = from;
+    while (valueOf(clean.charCodeAt(i)) >= 0) i++;
+    throw new SyntaxError(`Not valid base64: unexpected character at ${i}.`);
+  };
   let o = 0;
-  for (let i = 0; i < clean.length; i++) {
-    const c = clean.charCodeAt(i);
-    const v = c < 128 ? VALUES[c]! : -1;
-    if (v < 0) throw new SyntaxError(`Not valid base64: unexpected character at ${i}.`);
-    acc = ((acc << 6) | v) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 0xff;
-    }
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = valueOf(clean.charCodeAt(i));
+    const b = valueOf(clean.charCodeAt(i + 1));
+    const c = valueOf(clean.charCodeAt(i + 2));
+    const d = valueOf(clean.charCodeAt(i + 3));
+    if ((a | b | c | d) < 0) bad(i);
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
+  if (i < end) {
+    const a = valueOf(clean.charCodeAt(i));
+    const b = valueOf(clean.charCodeAt(i + 1));
+    const c = end - i === 3 ? valueOf(clean.charCodeAt(i + 2)) : 0;
+    if ((a | b | c) < 0) bad(i);
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (end - i === 3) out[o++] = (n >> 8) & 0xff;
   }
   return out;
 }
