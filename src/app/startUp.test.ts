@@ -173,6 +173,7 @@ describe('start-up', () => {
     await box.put(2, card('Renamed since', inTenDays, RemindMeOption.one_day));
     await box.put(3, card('Too late for its reminder', new Date(2026, 5, 2), RemindMeOption.one_week));
     await box.put(4, card('No reminder', inTenDays));
+    await box.put(5, card('Time not readable', inTenDays, RemindMeOption.one_day));
     for (let key = 10; key < 1010; key++) await box.put(key, card(`Imported ${key}`, inTenDays, RemindMeOption.three_days));
     await other.close();
 
@@ -181,6 +182,8 @@ describe('start-up', () => {
     await scheduler.schedule({ id: 1, title: 'Kept', body: 'Expires in 1 day.', at: oneDayBefore, payload: '1' });
     await scheduler.schedule({ id: 2, title: 'Old name', body: 'Expires in 1 day.', at: oneDayBefore, payload: '2' });
     await scheduler.schedule({ id: 3, title: 'Too late for its reminder', body: 'Expires in 1 week.', at: new Date(2026, 4, 30), payload: '3' });
+    // A phone's scheduler may report a time in a form that cannot be read: taken as right.
+    await scheduler.schedule({ id: 5, title: 'Time not readable', body: 'Expires in 1 day.', at: new Date(Number.NaN), payload: '5' });
     await scheduler.schedule({ id: 9, title: 'Deleted card', body: 'Expires in 1 day.', at: oneDayBefore, payload: '9' });
     scheduler.batches = 0;
     const scheduledBefore = scheduler.scheduled.length;
@@ -188,12 +191,13 @@ describe('start-up', () => {
     const result = await startUp(platformOn(fs, scheduler), { now: () => now });
     expect(result.kind).toBe('ready');
     const pending = new Map(scheduler.pendingNow().map((r) => [r.id, r]));
-    expect([...pending.keys()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, ...Array.from({ length: 1000 }, (_, i) => i + 10)]);
+    expect([...pending.keys()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 5, ...Array.from({ length: 1000 }, (_, i) => i + 10)]);
     expect(pending.get(0)).toEqual({ id: 0, title: 'Lost on a quick close', body: 'Expires in 1 week.', at: new Date(2026, 5, 4, 18, 30), payload: '0' });
     expect(pending.get(2)?.title).toBe('Renamed since');
     expect(pending.get(10)).toMatchObject({ title: 'Imported 10', at: new Date(2026, 5, 8, 18, 30) });
     // The ones that were right are not touched; the rest came in one batch, the stale one went in another.
     expect(scheduler.scheduled.slice(scheduledBefore).map((r) => r.id)).not.toContain(1);
+    expect(scheduler.scheduled.slice(scheduledBefore).map((r) => r.id)).not.toContain(5);
     expect(scheduler.batches).toBe(2);
 
     if (result.kind === 'ready') await result.store.close();

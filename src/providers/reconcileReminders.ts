@@ -4,10 +4,15 @@ import type { BoxStore } from '@/storage';
 
 import { reminderOf } from './NotificationsProvider';
 
-/** Whether a pending reminder is the one the card asks for (times compared to the second, as they are scheduled). */
+/**
+ * Whether a pending reminder is the one the card asks for. Times are compared to the second (as
+ * they are scheduled); a time the scheduler reports in a form that cannot be read is taken as
+ * right, or every start would hand all reminders over again.
+ */
 function isSame(pending: ScheduledReminder, wanted: ScheduledReminder): boolean {
+  const at = pending.at.getTime();
   return (
-    Math.floor(pending.at.getTime() / 1000) === Math.floor(wanted.at.getTime() / 1000) &&
+    (Number.isNaN(at) || Math.floor(at / 1000) === Math.floor(wanted.at.getTime() / 1000)) &&
     pending.title === wanted.title &&
     pending.body === wanted.body &&
     pending.payload === wanted.payload
