@@ -7,6 +7,7 @@ import { SortBy } from '@/coredata/enums/SortBy';
 import { createFakePlatform } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
 import type { BoxStore } from '@/storage';
+import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
 import { actWhile } from '@/testing/actWhile';
 import { openTestStore } from '@/testing/openTestStore';
 import { renderApp } from '@/testing/renderApp';
@@ -24,7 +25,11 @@ function card(title: string, createdAt: Date): BarcodeData {
 }
 
 async function walletWith(...titles: string[]): Promise<BoxStore> {
-  const store = await openTestStore();
+  return walletOn(new MemoryFileSystem(), ...titles);
+}
+
+async function walletOn(fs: MemoryFileSystem, ...titles: string[]): Promise<BoxStore> {
+  const store = await openTestStore(fs);
   const box = store.box<BarcodeData>('barcodes');
   for (const [i, title] of titles.entries()) await box.add(card(title, new Date(2024, 0, i + 1)));
   return store;
@@ -88,15 +93,18 @@ describe('the dashboard', () => {
   });
 
   it('two tiles tapped together open one details page', async () => {
-    const store = await walletWith('Bakery', 'Cinema');
+    const fs = new MemoryFileSystem();
+    const store = await walletOn(fs, 'Bakery', 'Cinema');
     const app = await renderApp(dashboard, { store, asRoot: true });
     await waitFor(() => expect(shownTitles()).toHaveLength(2));
+    const appends = fs.appendCount;
     fireEvent.click(screen.getByText('Bakery'));
     fireEvent.click(screen.getByText('Cinema'));
     await waitFor(() => expect(app.navigator.depth).toBe(2), { timeout: 5000 });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    // Each tap stamps its card as opened and asks for its page once the stamp is on file: with both
+    // stamps written and the navigator idle, whatever the two taps open has been opened.
+    await waitFor(() => expect(fs.appendCount).toBe(appends + 2));
+    await actWhile(() => app.navigator.idle());
     expect(app.navigator.depth).toBe(2);
   });
 

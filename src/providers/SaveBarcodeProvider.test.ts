@@ -361,7 +361,7 @@ describe('saving', () => {
       '    1. Go to settings.\n    2. Tap apps & notifications.\n    3. Select Quillon Wallet.\n    3. Tap Permissions.\n    4. Allow notifications.\n    ',
     );
     // In a browser the permission is the site's: no phone settings to go to.
-    expect(permissionDeniedMessages.web).toMatch(/^    1\. Open your browser's settings for this site .*\n    2\. Tap Permissions\.\n    3\. Allow notifications\.\n    $/);
+    expect(permissionDeniedMessages.web).toMatch(/^ {4}1\. Open your browser's settings for this site .*\n {4}2\. Tap Permissions\.\n {4}3\. Allow notifications\.\n {4}$/);
   });
 
   it('a permission granted on request shows no dialog', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from '@/config/appConfig';
@@ -150,9 +150,8 @@ describe('the settings drawer', () => {
     fireEvent.click(tile(entry));
     fireEvent.click(tile(entry));
     expect(await screen.findByText(shows)).toBeInTheDocument();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // Both taps fetched the same screen; once it is drawn, each has asked the navigator for what it opens.
+    await actWhile(() => app.navigator.idle());
     expect(app.navigator.depth).toBe(3);
     await actWhile(async () => {
       await app.navigator.maybePop();

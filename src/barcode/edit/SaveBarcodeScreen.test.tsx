@@ -252,9 +252,7 @@ describe('the description page', () => {
       fireEvent.click(rowButton('Description')!);
     });
     await screen.findByText('Description', { selector: '.qw-app-bar-title, ion-title' });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await actWhile(() => app.navigator.idle());
     expect(app.navigator.depth).toBe(3);
     expect(document.querySelectorAll('textarea')).toHaveLength(1);
   });
@@ -482,10 +480,9 @@ describe('Done', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Pink' }));
     fs.failWrite({ nth: 1 });
     fireEvent.click(doneButton());
+    // Done is offered again once the save has failed; whatever the save asked of the navigator is done once it is idle.
     await waitFor(() => expect(isDisabled(doneButton())).toBe(false));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await actWhile(() => app.navigator.idle());
     expect(app.navigator.depth).toBe(2);
     expect(screen.getByText('Save Barcode')).toBeInTheDocument();
     expect(nameField().value).toBe('Gym');

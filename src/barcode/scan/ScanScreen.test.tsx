@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { BarcodeFormatExtended as F } from '@/coredata/enums/BarcodeFormatExtended';
 import { DashboardScreen } from '@/dashboard/DashboardScreen';
@@ -178,11 +178,15 @@ describe('the photo button of the dashboard', () => {
     const platform = createFakePlatform();
     platform.scanner.pickAnswers = [undefined];
     const app = await renderApp(dashboard, { asRoot: true, platform });
+    const alert = vi.spyOn(app.dialogs, 'alert');
+    const progress = vi.spyOn(app.dialogs, 'progress');
     fireEvent.click(await screen.findByLabelText('Scan Photo'));
-    await waitFor(() => expect(platform.scanner.pickCount).toBe(1));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await waitFor(() => expect(platform.scanner.picks).toHaveLength(1));
+    // What follows the picker's answer is decided as soon as it comes: nothing to show, nothing to open.
+    await act(async () => platform.scanner.picks[0]!.then(() => undefined));
+    await actWhile(() => app.navigator.idle());
+    expect(alert).not.toHaveBeenCalled();
+    expect(progress).not.toHaveBeenCalled();
     expect(app.navigator.depth).toBe(1);
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();

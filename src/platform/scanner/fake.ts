@@ -132,11 +132,15 @@ export class FakeScanner implements ScannerAdapter {
     return session;
   }
 
-  async pickPhoto(): Promise<PickedPhoto | undefined> {
+  /** Each `pickPhoto` call's answer, in order: a test awaits one to know the caller has had it. */
+  readonly picks: Promise<PickedPhoto | undefined>[] = [];
+
+  pickPhoto(): Promise<PickedPhoto | undefined> {
     this.pickCount++;
     const answer = this.pickAnswers.shift();
-    if (answer instanceof Error) throw answer;
-    return answer;
+    const pick = answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    this.picks.push(pick);
+    return pick;
   }
 
   async detectInPhoto(photo: PickedPhoto): Promise<ScannedCode[]> {
