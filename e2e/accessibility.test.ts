@@ -193,6 +193,18 @@ const visits: Visit[] = [
     await page.locator('.settings-drawer').getByText('Licences', { exact: true }).click();
     await waitForTitle(page, 'Licences');
   }],
+  ['send to another phone, its code changing', async (page) => {
+    await back(page);
+    await page.locator('.settings-drawer').getByText('Send to Another Phone', { exact: true }).click();
+    await waitForTitle(page, 'Send to Another Phone');
+    await topPage(page).locator('canvas.transfer-code[data-frames]').waitFor();
+  }],
+  ['receive from another phone, without a camera', async (page) => {
+    await back(page);
+    await page.locator('.settings-drawer').getByText('Receive from Another Phone', { exact: true }).click();
+    await waitForTitle(page, 'Receive from Another Phone');
+    await topPage(page).getByText('Error loading camera.', { exact: true }).waitFor();
+  }],
   ['search with results', async (page) => {
     await back(page);
     await page.locator('ion-menu.show-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());

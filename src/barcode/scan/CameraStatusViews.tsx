@@ -4,7 +4,10 @@ import { alertCircleOutline } from '@/widgets/icons/drawings/alertCircleOutline'
 import { Icon } from '@/widgets/icons/Icon';
 import { IonSpinner } from '@/widgets/ionic/IonSpinner';
 
-/** What a camera view shows while the camera starts, and when it cannot be used. */
+/**
+ * What a camera view shows while the camera starts, and when it cannot be used: dimmed (by
+ * `.camera-status-view` in CameraBarcodeView.css, as far as the text stays readable).
+ */
 
 /** Subtitle 1. */
 const SUBTITLE_SIZE = 16;
@@ -15,13 +18,12 @@ const statusStyle: CSSProperties = {
   justifyContent: 'center',
   gap: 8,
   height: '100%',
-  opacity: 0.5,
   fontSize: SUBTITLE_SIZE,
 };
 
 export function CameraLoadingView({ ios }: { ios: boolean }): ReactElement {
   return (
-    <div className="scan-loading" role="status" style={statusStyle}>
+    <div className="scan-loading camera-status-view" role="status" style={statusStyle}>
       <IonSpinner name={ios ? 'lines' : 'circular'} aria-hidden="true" />
       <span>Loading camera...</span>
     </div>
@@ -30,7 +32,7 @@ export function CameraLoadingView({ ios }: { ios: boolean }): ReactElement {
 
 export function CameraErrorView(): ReactElement {
   return (
-    <div className="scan-error" role="alert" style={statusStyle}>
+    <div className="scan-error camera-status-view" role="alert" style={statusStyle}>
       <Icon icon={alertCircleOutline} style={{ fontSize: SUBTITLE_SIZE * 2 }} />
       <span>Error loading camera.</span>
     </div>
