@@ -60,14 +60,12 @@ export const passwordQuestion = Object.freeze({
 
 const MAX_SHOWN_NAME = 60;
 
-/** A received file's name as the question shows it: it cannot turn the text around, break it into lines or fill the screen. */
-export function shownFileName(name: string): string {
-  return shownText(name, MAX_SHOWN_NAME);
-}
-
-/** The question asked before the cards of a received file are stored. */
+/**
+ * The question asked before the cards of a received file are stored. The file's name cannot turn
+ * the text around, break it into lines or fill the screen.
+ */
 export function importQuestion(fileName: string, cardCount: number) {
-  const name = shownFileName(fileName);
+  const name = shownText(fileName, MAX_SHOWN_NAME);
   const cards = `${cardCount.toLocaleString('en-US')} ${cardCount === 1 ? 'card' : 'cards'}`;
   return {
     title: 'Import Cards?',

@@ -90,11 +90,6 @@ export class WebPendingStore {
     return this.#db;
   }
 
-  /** Adds the reminder, replacing any other with its id. */
-  put(reminder: PendingReminder): Promise<void> {
-    return this.putAll([reminder]);
-  }
-
   /** Adds the reminders in one transaction (all are stored, or none), each replacing any other with its id. */
   async putAll(reminders: readonly PendingReminder[]): Promise<void> {
     const db = await this.#open();
@@ -102,11 +97,6 @@ export class WebPendingStore {
     const store = tx.objectStore(STORE);
     for (const { id, title, body, at, payload } of reminders) store.put({ id, title, body, at, payload });
     await completed(tx);
-  }
-
-  /** Takes the reminder with this id off the list, and a shown one off the shown list. */
-  delete(id: number): Promise<void> {
-    return this.deleteAll([id]);
   }
 
   /** Takes the reminders with these ids off both lists, in one transaction. */
