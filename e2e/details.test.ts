@@ -64,6 +64,30 @@ describe('the card details screen in the app', () => {
     });
   });
 
+  it("a tap on the code while the card's page still slides in opens the full-screen code", async () => {
+    await withPage(async (page) => {
+      await seedWallet(page, [gym]);
+      await topPage(page).locator('.barcode-card-title', { hasText: 'Gym' }).waitFor();
+      // The slide played fifty times slower, so that the code is drawn well before it ends.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+      await topPage(page).locator('.barcode-card-title', { hasText: 'Gym' }).click();
+      const code = topPage(page).locator('[data-testid="barcode-display"][data-state="drawn"]');
+      await code.locator('canvas[data-painted="true"]').waitFor();
+      const box = (await code.boundingBox())!;
+      expect(await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'))).toBe(true);
+      // A person's tap on what is drawn there, not a driver's click that waits for the page to settle.
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByLabel('Close the full-screen code').waitFor();
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await page.getByLabel('Close the full-screen code').click();
+      await page.locator('.fullscreen-code').waitFor({ state: 'detached' });
+      await topPage(page).getByLabel('Back').click();
+      await topPage(page).locator('.dashboard-card-list').waitFor();
+    });
+  });
+
   it('a scale set with the slider is stored on leaving and shown again when the card is reopened', async () => {
     await withPage(async (page) => {
       await seedWallet(page, [bakery, gym]);

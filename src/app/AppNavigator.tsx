@@ -155,11 +155,18 @@ export class IonNavNavigator implements Navigator {
    * Takes the nav to show the pages in. `whenDrawn` tells when a page is drawn: a page's entrance
    * starts then, without waiting further for every Ionic element in it to have drawn its own parts
    * (those follow in the entrance's first frames; waiting for them would hold back every slide).
+   * Ionic makes both pages ignore taps for the whole slide; the page coming in takes them again as
+   * soon as it is drawn, so that a tap on anything drawn acts (what it starts waits in this
+   * navigator's queue). The page going out still ignores them.
    */
   attach(nav: HTMLIonNavElement | null, whenDrawn?: (page: HTMLElement) => Promise<void>): void {
     if (!nav || nav === this.#nav) return;
     this.#nav = nav;
-    this.#entrance = whenDrawn ? { deepWait: false, viewIsReady: whenDrawn } : {};
+    const ready = async (page: HTMLElement) => {
+      await whenDrawn?.(page);
+      page.style.removeProperty('pointer-events');
+    };
+    this.#entrance = { ...(whenDrawn ? { deepWait: false } : {}), viewIsReady: ready };
     this.#resolveNav(nav);
   }
 
