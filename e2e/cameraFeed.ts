@@ -62,6 +62,19 @@ export function cameraClip(png: string): string {
   return out;
 }
 
+/**
+ * A one-second MJPEG clip of a frame made already (its size even), as it is, with a little sensor
+ * noise: the fake camera streams it at the frame's own size.
+ */
+export function cameraClipOfFrame(png: string): string {
+  const out = png.replace(/\.png$/, '.mjpeg');
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-y', '-loop', '1', '-framerate', '30', '-i', png, '-t', '1',
+    '-vf', 'noise=alls=6:allf=t,format=yuvj420p', '-q:v', '2', '-f', 'mjpeg', out,
+  ]);
+  return out;
+}
+
 /** Chromium's flags for a fake camera that shows `clip`. */
 export function fakeCameraArgs(clip: string): string[] {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
