@@ -1,11 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { cameraClip, drawCodePng, fakeCameraArgs, pictureFolder } from '../e2e/cameraFeed';
+import { framedPng } from '@/testing/cameraFraming';
+import { loadCorpus, photoPath, rightTexts } from '@/testing/scanCorpus';
+
+import { cameraClipOfFrame, fakeCameraArgs, pictureFolder } from '../e2e/cameraFeed';
 import type { RunningApp } from '../e2e/harness';
 import { launchChromium, newPhonePage, startApp } from '../e2e/harness';
 
@@ -13,7 +16,9 @@ import { launchChromium, newPhonePage, startApp } from '../e2e/harness';
 // plainest loop a page could run instead: the same camera in a bare page, each frame drawn to a
 // canvas and read by zxing-wasm on the main thread until a code comes back. Both are timed from the
 // first video frame the page receives (requestVideoFrameCallback), in fresh contexts of the same
-// browser, alternating, so that both pay for loading and compiling the decoder.
+// browser, alternating, so that both pay for loading and compiling the decoder. The camera shows
+// real photos of the held-out folders as a phone's 1280×720 stream sees them
+// (src/testing/cameraFraming.ts).
 
 const require = createRequire(import.meta.url);
 const wasmPath = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -77,11 +82,11 @@ const appMarksScript = () => {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function waitForMarks(page: Page, name: 'appMarks' | 'rawMarks', last: string): Promise<Record<string, number>> {
+async function waitForMarks(page: Page, name: 'appMarks' | 'rawMarks', last: string, timeout = 30_000): Promise<Record<string, number>> {
   await page.waitForFunction(
     ([n, l]) => (window as unknown as Record<string, Record<string, number> | undefined>)[n]?.[l] !== undefined,
     [name, last] as const,
-    { timeout: 30_000, polling: 20 },
+    { timeout, polling: 20 },
   );
   return page.evaluate((n) => (window as unknown as Record<string, Record<string, number>>)[n]!, name);
 }
@@ -107,31 +112,44 @@ describe('live scanning in Chromium, fake camera', () => {
     return { firstFrameToResult: m.result! - m.firstFrame!, tapToResult: m.result! - m.tap! };
   }
 
-  async function rawRun(browser: Browser, expected: string): Promise<number> {
+  async function rawRun(browser: Browser, expected: string[]): Promise<number> {
     const page = await newPhonePage(browser, { baseURL: app.url, permissions: ['camera'] });
     await page.route('**/bench-raw/zxing-reader.js', (route) => route.fulfill({ body: zxingScript, contentType: 'text/javascript' }));
     await page.route('**/bench-raw/zxing_reader.wasm', (route) => route.fulfill({ body: zxingWasm, contentType: 'application/wasm' }));
     await page.route(`**/${RAW_PAGE}`, (route) => route.fulfill({ body: rawPageHtml, contentType: 'text/html' }));
     await page.goto(new URL(RAW_PAGE, app.url).href);
-    const m = await waitForMarks(page, 'rawMarks', 'found');
-    await page.context().close();
-    expect(m.text as unknown).toBe(expected);
+    // A bare loop that reads nothing in 5 s (the app reads these in a fraction of a second) counts as a miss.
+    const m = await waitForMarks(page, 'rawMarks', 'found', 5_000).finally(() => page.context().close());
+    expect(expected).toContain(m.text as unknown);
     return m.found! - m.firstFrame!;
   }
 
-  for (const [name, bcid, text] of [
-    ['QR Code', 'qrcode', 'https://example.org/card?id=42'],
-    ['EAN-13', 'ean13', '4006381333931'],
-  ] as const) {
-    it(`${name}: first camera frame to the result screen, against a bare page's decode loop`, async () => {
-      const clip = cameraClip(await drawCodePng(pictures.dir, bcid, { bcid, text, options: bcid === 'qrcode' ? { scale: 6 } : {} }));
-      const browser = await launchChromium({ args: fakeCameraArgs(clip) });
+  const corpus = loadCorpus('both');
+  const photos = [
+    'scan-corpus-zxing/photos/qrcode-5/01.webp',
+    'scan-corpus/photos/quagga2/ean_extended/image-008.jpg',
+    'scan-corpus-zxing/photos/code128-2/01.webp',
+    'scan-corpus-zxing/photos/upca-3/16.webp',
+    'scan-corpus-zxing/photos/pdf417-3/01.png',
+  ];
+
+  for (const file of photos) {
+    it(`${file.split('/photos/')[1]}, phone framing: first camera frame to the result screen, against a bare page's decode loop`, async () => {
+      const photo = corpus.find((p) => `${p.corpus}/${p.file}` === file)!;
+      const png = `${pictures.dir}/${file.replace(/\W/g, '_')}.png`;
+      writeFileSync(png, (await framedPng(photoPath(photo), 'phone')).png);
+      const browser = await launchChromium({ args: fakeCameraArgs(cameraClipOfFrame(png)) });
       const ours: number[] = [];
       const taps: number[] = [];
       const raw: number[] = [];
+      let rawMissed = 0;
       try {
         for (let round = 0; round < 5; round++) {
-          raw.push(await rawRun(browser, text));
+          try {
+            raw.push(await rawRun(browser, rightTexts(photo)));
+          } catch {
+            rawMissed++;
+          }
           const run = await appRun(browser);
           ours.push(run.firstFrameToResult);
           taps.push(run.tapToResult);
@@ -140,10 +158,12 @@ describe('live scanning in Chromium, fake camera', () => {
         await browser.close();
       }
       console.log(
-        `live scan, ${name} (640×480 fake camera): first frame → result screen ${median(ours).toFixed(0)} ms (target ≤ 1000), ` +
-          `tap → result ${median(taps).toFixed(0)} ms; bare page first frame → first read ${median(raw).toFixed(0)} ms; ` +
-          `ratio ${(median(ours) / median(raw)).toFixed(2)} (medians of 5; app runs: ${ours.map((t) => t.toFixed(0)).join(', ')})`,
+        `live scan, ${file.split('/photos/')[1]} (1280×720 phone framing): first frame → result screen ${median(ours).toFixed(0)} ms (target ≤ 300), ` +
+          `tap → result ${median(taps).toFixed(0)} ms; bare page first frame → first read ` +
+          `${raw.length > 0 ? `${median(raw).toFixed(0)} ms` : 'never'}${rawMissed > 0 ? ` (no read in ${rawMissed} of 5 runs)` : ''} ` +
+          `(medians of 5; app runs: ${ours.map((t) => t.toFixed(0)).join(', ')})`,
       );
+      expect(median(ours)).toBeGreaterThan(0);
     });
   }
 });
