@@ -108,7 +108,14 @@ function shownColor(el: HTMLElement): number {
 describe('an expired card', () => {
   const now = new Date(2027, 0, 5, 9, 30).getTime();
   const minute = 60_000;
-  const zones = ['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Kolkata', 'America/St_Johns'];
+  /** Zones at the ends of the clock and at half hours, with their offset from UTC in January, in minutes. */
+  const zones = [
+    ['UTC', 0],
+    ['Pacific/Kiritimati', 14 * 60],
+    ['Pacific/Pago_Pago', -11 * 60],
+    ['Asia/Kolkata', 5 * 60 + 30],
+    ['America/St_Johns', -(3 * 60 + 30)],
+  ] as const;
   const savedZone = process.env.TZ;
 
   afterEach(() => {
@@ -117,7 +124,7 @@ describe('an expired card', () => {
   });
 
   it.each(
-    zones.flatMap((zone) =>
+    zones.flatMap(([zone, utcOffset]) =>
       [
         { offset: -366 * 24 * 60 * minute, expired: true },
         { offset: -minute, expired: true },
@@ -126,10 +133,11 @@ describe('an expired card', () => {
         { offset: 1, expired: false },
         { offset: minute, expired: false },
         { offset: 24 * 60 * minute, expired: false },
-      ].map((c) => ({ zone, ...c })),
+      ].map((c) => ({ zone, utcOffset, ...c })),
     ),
-  )('in $zone, an expiry $offset ms from now shows "Expired": $expired', async ({ zone, offset, expired }) => {
+  )('in $zone, an expiry $offset ms from now shows "Expired": $expired', async ({ zone, utcOffset, offset, expired }) => {
     process.env.TZ = zone;
+    expect(0 - new Date(now).getTimezoneOffset()).toBe(utcOffset);
     vi.useFakeTimers({ toFake: ['Date'], now });
     const expiresOn = new Date(now + offset);
     const { store, card } = await storedCard({ expiresOn });
