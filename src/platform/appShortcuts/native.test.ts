@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { SetOptions } from '@capawesome/capacitor-app-shortcuts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -52,8 +54,17 @@ describe('the phones\' app shortcuts', () => {
       ['photo', 'Scan a Photo'],
       ['type', 'Type a Code'],
     ]);
-    // Android would show a description in place of the title.
+    // Android would show a description in place of the title; its icons are the app's own drawables.
     expect(phone.shortcuts.every((s) => s.description === undefined)).toBe(true);
+    expect(phone.shortcuts.map((s) => s.androidIcon)).toEqual([
+      ...Array(3).fill('ic_shortcut_card'),
+      'ic_shortcut_scan',
+      'ic_shortcut_photo',
+      'ic_shortcut_type',
+    ]);
+    for (const icon of new Set(phone.shortcuts.map((s) => s.androidIcon))) {
+      expect(existsSync(`android/app/src/main/res/drawable/${String(icon)}.xml`), String(icon)).toBe(true);
+    }
   });
 
   it('on iOS gives each shortcut an icon and the line iOS asks for with it', async () => {

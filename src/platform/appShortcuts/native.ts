@@ -14,6 +14,13 @@ const IOS_ACTIONS: Readonly<Record<ShortcutAction, { icon: string; description: 
   type: { icon: 'keyboard', description: 'Choose a symbology and type it' },
 };
 const IOS_CARD_ICON = 'creditcard';
+/** Android: drawables of the app (android/app/src/main/res/drawable/ic_shortcut_*.xml). */
+const ANDROID_ICONS: Readonly<Record<ShortcutAction | 'card', string>> = {
+  scan: 'ic_shortcut_scan',
+  photo: 'ic_shortcut_photo',
+  type: 'ic_shortcut_type',
+  card: 'ic_shortcut_card',
+};
 
 /** The shortcuts handed to the plugin: the cards first (what a person wants at the till), then the actions. */
 export function platformShortcuts(cards: readonly RecentCardShortcut[], ios: boolean): Shortcut[] {
@@ -21,12 +28,14 @@ export function platformShortcuts(cards: readonly RecentCardShortcut[], ios: boo
     id: shortcutId({ kind: 'card', key: card.key }),
     title: card.title,
     // Android shows the description in place of the title when it has room: only iOS gets one.
-    ...(ios ? { description: card.formatName, iosIcon: IOS_CARD_ICON } : {}),
+    ...(ios ? { description: card.formatName, iosIcon: IOS_CARD_ICON } : { androidIcon: ANDROID_ICONS.card }),
   }));
   const actions = SHORTCUT_ACTIONS.map((action): Shortcut => ({
     id: shortcutId({ kind: 'action', action }),
     title: ACTION_TITLES[action],
-    ...(ios ? { description: IOS_ACTIONS[action].description, iosIcon: IOS_ACTIONS[action].icon } : {}),
+    ...(ios
+      ? { description: IOS_ACTIONS[action].description, iosIcon: IOS_ACTIONS[action].icon }
+      : { androidIcon: ANDROID_ICONS[action] }),
   }));
   return [...cardShortcuts, ...actions];
 }
