@@ -73,7 +73,22 @@ describe('ordering 10,000 cards', () => {
  * The time from navigation to the first frame painted after the dashboard's content (a card tile or
  * the empty state) is in the page, and the gzipped size of every script loaded up to then.
  */
-type Start = { ms: number; gzipBytes: number; scripts: Array<[string, number]> };
+type Start = {
+  ms: number;
+  /** The longest main-thread task from the navigation until the painted screen (0 when none reached 50 ms). */
+  longestTask: number;
+  gzipBytes: number;
+  scripts: Array<[string, number]>;
+};
+
+/** Installed before the page's scripts: keeps every long task the page has. */
+function watchLongTasks(): void {
+  const tasks: number[] = [];
+  (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
 
 async function coldStart(page: Page, url: string, ready: string): Promise<Start> {
   const scripts = new Map<string, Promise<number>>();
@@ -87,6 +102,7 @@ async function coldStart(page: Page, url: string, ready: string): Promise<Start>
     }
   };
   page.on('response', onResponse);
+  await page.addInitScript(watchLongTasks);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(
     (selector) =>
@@ -104,10 +120,13 @@ async function coldStart(page: Page, url: string, ready: string): Promise<Start>
     ready,
   );
   page.off('response', onResponse);
+  // The observer hears of a task in a task of its own: one more turn, and every task up to the paint is in.
+  const longestTask = await page.evaluate(() => new Promise<number>((resolve) => setTimeout(() => resolve(Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks)))));
   const sizes = await Promise.all(scripts.values());
   const names = [...scripts.keys()].map((u) => new URL(u).pathname);
   return {
     ms,
+    longestTask,
     gzipBytes: sizes.reduce((a, b) => a + b, 0),
     scripts: names.map((name, i): [string, number] => [name, sizes[i]!]).sort((a, b) => b[1] - a[1]),
   };
@@ -154,7 +173,7 @@ describe('in Chromium', () => {
    * holds) emptied and no service worker, as on the first start after installing; `warm` after the
    * service worker has taken the files, as on every later start.
    */
-  async function walletStarts(files: Record<string, Uint8Array>, ready: string): Promise<{ cold: number; warm: number }> {
+  async function walletStarts(files: Record<string, Uint8Array>, ready: string): Promise<{ cold: Start; warm: Start }> {
     const seeding = await newPhonePage(browser, { baseURL: app.url });
     const context = seeding.context();
     try {
@@ -169,13 +188,13 @@ describe('in Chromium', () => {
       const first = await context.newPage();
       const cdp = await throttle(first);
       await cdp.send('Network.clearBrowserCache');
-      const cold = (await coldStart(first, app.url, ready)).ms;
+      const cold = await coldStart(first, app.url, ready);
       await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
       await first.close();
 
       const later = await context.newPage();
       await throttle(later);
-      const warm = (await coldStart(later, app.url, ready)).ms;
+      const warm = await coldStart(later, app.url, ready);
       return { cold, warm };
     } finally {
       await context.close();
@@ -185,13 +204,20 @@ describe('in Chromium', () => {
   it('cold start in a fresh context: the empty app against a minimal Ionic React page, CPU throttled 4×', async () => {
     const ours: number[] = [];
     const base: number[] = [];
+    const ourTasks: number[] = [];
+    const baseTasks: number[] = [];
     // Alternated, so that both see the same machine load.
     for (let round = 0; round < 5; round++) {
-      base.push((await freshStart(reference.url, '.reference-ready')).ms);
-      ours.push((await freshStart(app.url, '.empty-barcode-screen')).ms);
+      const b = await freshStart(reference.url, '.reference-ready');
+      const o = await freshStart(app.url, '.empty-barcode-screen');
+      base.push(b.ms);
+      baseTasks.push(b.longestTask);
+      ours.push(o.ms);
+      ourTasks.push(o.longestTask);
     }
     console.log(
-      `cold start to a painted screen, fresh context, 4× CPU: empty app ${median(ours).toFixed(0)} ms, minimal Ionic React page (the app's bundle settings) ${median(base).toFixed(0)} ms, ratio ${(median(ours) / median(base)).toFixed(2)} (goal ≤ 1.3; runs: app ${ours.map((t) => t.toFixed(0)).join(', ')}; page ${base.map((t) => t.toFixed(0)).join(', ')})`,
+      `cold start to a painted screen, fresh context, 4× CPU: empty app ${median(ours).toFixed(0)} ms, minimal Ionic React page (the app's bundle settings) ${median(base).toFixed(0)} ms, ratio ${(median(ours) / median(base)).toFixed(2)} (goal ≤ 1.3; runs: app ${ours.map((t) => t.toFixed(0)).join(', ')}; page ${base.map((t) => t.toFixed(0)).join(', ')})\n` +
+        `  longest task until then: app ${median(ourTasks).toFixed(0)} ms, minimal page ${median(baseTasks).toFixed(0)} ms (medians; goal: none over 50 ms; 0 means none reached 50 ms)`,
     );
   });
 
@@ -203,8 +229,8 @@ describe('in Chromium', () => {
     const thousand = await readBoxFiles(seeding);
     await seeding.context().close();
 
-    const full = { cold: [] as number[], warm: [] as number[] };
-    const empty = { cold: [] as number[], warm: [] as number[] };
+    const full = { cold: [] as Start[], warm: [] as Start[] };
+    const empty = { cold: [] as Start[], warm: [] as Start[] };
     // Alternate the two wallets, so that both see the same machine load.
     for (let round = 0; round < 5; round++) {
       const e = await walletStarts({}, '.empty-barcode-screen');
@@ -214,10 +240,12 @@ describe('in Chromium', () => {
       full.cold.push(f.cold);
       full.warm.push(f.warm);
     }
+    const m = (starts: Start[], k: 'ms' | 'longestTask') => median(starts.map((start) => start[k]));
     for (const kind of ['cold', 'warm'] as const) {
-      const ratio = median(full[kind]) / median(empty[kind]);
+      const ratio = m(full[kind], 'ms') / m(empty[kind], 'ms');
       console.log(
-        `${kind} start, new renderer, 4× CPU throttling: 1,000 cards ${median(full[kind]).toFixed(0)} ms, empty wallet ${median(empty[kind]).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3)`,
+        `${kind} start, new renderer, 4× CPU throttling: 1,000 cards ${m(full[kind], 'ms').toFixed(0)} ms, empty wallet ${m(empty[kind], 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3);` +
+          ` longest task 1,000 cards ${m(full[kind], 'longestTask').toFixed(0)} ms, empty ${m(empty[kind], 'longestTask').toFixed(0)} ms (goal ≤ 50)`,
       );
     }
   });
