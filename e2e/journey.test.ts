@@ -101,12 +101,13 @@ describe('a card from the create button to the wallet', () => {
 
       await topPage(page).getByRole('button', { name: 'Done' }).click();
 
-      // The web has no permission prompt to ask here: the user is told how to allow reminders.
+      // The web has no permission prompt to ask here: the user is told how to allow reminders for the site.
       const alert = shownAlert(page);
       await alert.getByText('Notifications Permission Denied', { exact: true }).waitFor();
       const message = alert.locator('.alert-message');
       expect(await message.evaluate((m) => getComputedStyle(m).whiteSpace)).toBe('pre-wrap');
-      expect(await message.textContent()).toContain('    2. Tap apps & notifications.\n');
+      expect(await message.textContent()).toContain("    1. Open your browser's settings for this site");
+      expect(await message.textContent()).toContain('    3. Allow notifications.\n');
       await alert.getByRole('button', { name: 'OK' }).click();
 
       // The saved card's details, directly above the dashboard.
