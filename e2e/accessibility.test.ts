@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import type { SeedCard } from './harness';
 import { newPhonePage, seedWallet, setUpAppInChromium, topPage } from './harness';
+import { untilStill } from './motion';
 
 const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
@@ -58,7 +59,7 @@ async function runAxe(page: Page): Promise<AxeViolation[]> {
   // Injected through the debugging channel: the app's own policy allows no inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // Transitions ended: axe judges what stays on screen, not the frames of a slide.
-  await page.waitForTimeout(450);
+  await untilStill(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run(document, {

@@ -39,6 +39,13 @@ async function openFromDashboard(page: Page, title: string) {
   await topPage(page).locator('h1.details-title', { hasText: title }).waitFor();
 }
 
+/** Whether a list's height is that of the rows drawn in it, each as measured (none left at its estimate). */
+function listMeasured(list: Element): boolean {
+  const total = list.querySelector('.qw-list-rows')?.getBoundingClientRect().height ?? 0;
+  const rows = [...list.querySelectorAll('.qw-list-row')].reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+  return rows > 0 && Math.abs(total - rows) < 0.5;
+}
+
 /** The scale the code is drawn at. */
 const codeScale = (page: Page) => topPage(page).locator('[data-testid="barcode-display"]').getAttribute('data-scale');
 
@@ -141,6 +148,10 @@ describe('the card details screen in the app', () => {
       const opacity = () => barTitle.evaluate((el) => Number(getComputedStyle(el).opacity));
       expect(await opacity()).toBe(0);
       const list = topPage(page).locator('.qw-list');
+      // The details part (the description) is drawn a frame or two after the page, and the list
+      // knows its height once it has measured every row drawn: measure only then.
+      await topPage(page).locator('.card-sub-detail', { hasText: 'Description' }).waitFor();
+      await expect.poll(() => list.evaluate(listMeasured)).toBe(true);
       expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200);
       await list.evaluate((el) => el.scrollTo(0, 200));
       await expect.poll(opacity).toBe(1);

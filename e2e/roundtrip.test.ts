@@ -14,6 +14,7 @@ import { zxingTextAsStored } from '@/testing/zxingText';
 
 import type { SeedCard } from './harness';
 import { newPhonePage, seedWallet, setUpAppInChromium, topPage } from './harness';
+import { untilStill } from './motion';
 
 const require = createRequire(import.meta.url);
 
@@ -231,7 +232,8 @@ const fullScreen = (page: Page) => page.locator('ion-modal.fullscreen-code-modal
 async function openFullScreen(page: Page): Promise<Buffer> {
   await topPage(page).getByRole('button', { name: 'Show the code full screen' }).click();
   await fullScreen(page).locator('canvas[data-painted]').waitFor();
-  await page.waitForTimeout(400);
+  // The view's entrance over: the code stands where it stays.
+  await untilStill(page);
   return page.screenshot({ animations: 'disabled' });
 }
 

@@ -221,15 +221,33 @@ describe('scanning a photo', () => {
     const page = await newPhonePage(env.browser, { baseURL: env.app.url });
     try {
       await page.goto(env.app.url);
+      // Every alert and progress indicator the page shows from now on, in order.
+      await page.evaluate(() => {
+        const shown: string[] = [];
+        (window as unknown as { overlaysShown: string[] }).overlaysShown = shown;
+        new MutationObserver((records) => {
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            if (node.nodeName === 'ION-ALERT') shown.push(`alert: ${(node as HTMLElement & { header?: string }).header}`);
+            if (node.nodeName === 'ION-LOADING') shown.push('progress');
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const overlaysShown = () => page.evaluate(() => (window as unknown as { overlaysShown: string[] }).overlaysShown);
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Scan Photo').click()]);
       // What the browser does when the user closes its chooser.
       await chooser.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
-      await page.waitForTimeout(500);
-      expect(await shownAlert(page).count()).toBe(0);
-      expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
-      expect(await dashboardShown(page)).toBe(1);
       // The chooser's input is gone with it.
       expect(await chooser.element().evaluate((input) => input.isConnected)).toBe(false);
+
+      // A photo scanned next goes the same way (the picker, the reader, the dialogs) after anything the
+      // closed chooser could still have set off: once its answer is shown, that would have shown first.
+      const [next] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Scan Photo').click()]);
+      await next.setFiles(blankPng(pictures.dir));
+      expect(await alertText(page)).toEqual({ header: 'Barcode Not Found', message: 'Could not find any barcodes in the photo.' });
+      expect((await overlaysShown()).filter((o) => o.startsWith('alert'))).toEqual(['alert: Barcode Not Found']);
+      // The second photo's progress indicator may still fade out; none stays.
+      expect(await page.locator('ion-loading').evaluateAll((all) => all.filter((l) => (l as HTMLElement & { presented?: boolean }).presented).length)).toBe(0);
+      expect(await dashboardShown(page)).toBe(1);
     } finally {
       await page.context().close();
     }
