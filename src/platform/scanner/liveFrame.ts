@@ -4,15 +4,15 @@ import type { ScannedCode } from './contract';
 import { BASE_READER_OPTIONS, codesFromResults, type Pixels, type ReadBarcodes } from './decode';
 import type { FrameReading } from './decoderProtocol';
 import { type ReaderFormat, zxingFormatNames } from './formats';
-import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate } from './imageOps';
+import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upscale } from './imageOps';
 
 /**
  * Reading one camera frame. A live scan sees the same code in frame after frame, so each frame
  * gets a few quick looks and consecutive frames look in different ways: the centre first (where a
  * person aims the scanner's window, and where a small code on a plain surround is found that a
  * look at the whole frame misses), then the whole frame, then, on the next frames, the centre with
- * its contrast equalised, the frame turned by 45° and ±22.5° for tilted linear codes, and one
- * global threshold. After six frames (a fraction of a second) every look has been tried once and
+ * its contrast equalised, the frame turned by 45° and ±22.5° for tilted linear codes, one global
+ * threshold, the centre enlarged, a wider centre. After six frames (a fraction of a second) every look has been tried once and
  * the cycle begins again. Every look stops at the first code, so a frame costs about what one
  * plain pass over it costs.
  *
@@ -33,8 +33,8 @@ interface FrameLook {
 
 const QUICK: ReaderOptions = { ...BASE_READER_OPTIONS, maxNumberOfSymbols: 1 };
 const LINEAR_FORMATS: readonly ReaderFormat[] = ['Codabar', 'Code39', 'Code93', 'Code128', 'EAN8', 'EAN13', 'ITF', 'UPCA', 'UPCE'];
-/** Turned pictures hold linear codes only, read on three matching scan lines: what keeps them from misreading. */
-const TURNED: ReaderOptions = { ...QUICK, tryDownscale: false, minLineCount: 3 };
+/** The turned and enlarged looks are for linear codes only, read on three matching scan lines: what keeps them from misreading. */
+const LINEAR_ONLY: ReaderOptions = { ...QUICK, tryDownscale: false, minLineCount: 3 };
 const TURN_SIDE = 800;
 
 const centre = (fraction: number): FrameLook => ({
@@ -50,7 +50,7 @@ const centreEqualised = (fraction: number): FrameLook => ({
 const turned = (degrees: number, fraction?: number): FrameLook => ({
   name: fraction ? `centre ${fraction * 100}%, turned ${degrees}°` : `turned ${degrees}°`,
   picture: (g) => rotate(fraction ? centreCrop(g, fraction) : downscale(g, TURN_SIDE), degrees),
-  options: TURNED,
+  options: LINEAR_ONLY,
   only: LINEAR_FORMATS,
 });
 
@@ -64,8 +64,12 @@ export const FRAME_LOOKS: readonly (readonly FrameLook[])[] = [
     turned(45, 0.6),
     { name: 'one global threshold', picture: (g) => downscale(g, 640), options: { ...QUICK, binarizer: 'GlobalHistogram', tryInvert: false } },
   ],
-  [centreEqualised(0.6)],
-  [turned(-22.5, 0.6)],
+  [
+    centreEqualised(0.6),
+    // Thin bars blurred and blocky from a phone's stream come apart when the centre is enlarged.
+    { name: 'centre 60%, enlarged 2×', picture: (g) => upscale(centreCrop(g, 0.6), 2), options: LINEAR_ONLY, only: LINEAR_FORMATS },
+  ],
+  [turned(-22.5, 0.6), centre(0.8)],
 ];
 
 /** The reader's formats for a look: those it is for among those asked; `undefined` when none is left. */
