@@ -88,6 +88,8 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
   const rows: Array<[string, Figures]> = [];
   /** The title of every card in the wallet. */
   let titles: string[] = [];
+  /** What the fast scroll's frames were, printed with the table. */
+  let scrollLine = '';
 
   beforeAll(async () => {
     app = await startApp();
@@ -123,6 +125,7 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
         `  ${'interaction'.padEnd(34)} ${'input→frame'.padStart(9)} ${'shown'.padStart(9)} ${'longest task'.padStart(9)} ${'tiles'.padStart(6)}`,
         ...rows.map(([name, f]) => line(name, f)),
         `  worst input→frame ${worstFrame === 0 ? '<16' : worstFrame.toFixed(0)} ms (budget 100), longest task ${worstTask === 0 ? '<50' : worstTask.toFixed(0)} ms (budget 50)`,
+        ...(scrollLine ? [scrollLine] : []),
       ].join('\n'),
     );
     await browser?.close();
@@ -309,6 +312,60 @@ describe(`interactions with ${CARDS.toLocaleString('en')} cards, CPU throttled $
     await tapTile('later tap, PDF417', tile('AA PDF'));
     await tapTile('tap again, the first QR Code', tile('AA QR one'));
     expect(await pages()).toBe(1);
+  });
+
+  it('a fast scroll of the wallet, 5,000 px in wheel steps of 250 px, one a frame (the time shown is the steps\' own)', async () => {
+    const firstTitle = () =>
+      page.evaluate(() => {
+        const inView = [...document.querySelectorAll('ion-nav > .ion-page:last-child .barcode-card-title')]
+          .map((title) => [title.getBoundingClientRect().top, title.textContent ?? ''] as const)
+          .filter(([top]) => top > 0 && top < innerHeight)
+          .sort(([a], [b]) => a - b);
+        return inView[0]?.[1];
+      });
+    const before = await firstTitle();
+    const list = page.locator('.dashboard-card-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 600) / 2);
+    // Frames counted from the first wheel step until the page is quiet again.
+    await page.evaluate(() => {
+      const frames: number[] = [];
+      (window as unknown as { __frames: number[] }).__frames = frames;
+      const tick = (t: number) => {
+        frames.push(t);
+        if ((window as unknown as { __frames?: number[] }).__frames === frames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const f = await measure(
+      'fast scroll, 5,000 px',
+      async () => {
+        for (let i = 0; i < 20; i++) {
+          await page.mouse.wheel(0, 250);
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        }
+      },
+      () => page.waitForFunction((old) => {
+        const titles = [...document.querySelectorAll('ion-nav > .ion-page:last-child .barcode-card-title')];
+        return titles.some((t) => t.getBoundingClientRect().top > 0 && t.getBoundingClientRect().top < innerHeight) && titles[0]?.textContent !== old;
+      }, before),
+    );
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames?: number[] };
+      const all = w.__frames ?? [];
+      delete w.__frames;
+      return all;
+    });
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+    const dropped = gaps.reduce((n, gap) => n + Math.max(0, Math.round(gap / (1000 / 60)) - 1), 0);
+    scrollLine = `  fast scroll: ${gaps.length} frames, about ${dropped} frames dropped (frames longer than one refresh), longest frame ${Math.max(0, ...gaps).toFixed(0)} ms, longest task ${f.longestTask === 0 ? '<50' : f.longestTask.toFixed(0)} ms, ${f.tilesBuilt} tiles built`;
+    expect(await firstTitle()).not.toBe(before);
+    // Back to the top, for the taps that follow: whatever element the wheel scrolled.
+    await page.evaluate(() => {
+      for (let el: Element | null = document.querySelector('.dashboard-card-list'); el; el = el.parentElement) if (el.scrollTop > 0) el.scrollTop = 0;
+      for (const el of document.querySelectorAll('ion-nav > .ion-page:last-child *')) if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+    await expect.poll(firstTitle).toBe(before);
   });
 
   it('opening the full-screen code from a card, until it is painted', async () => {
