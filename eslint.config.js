@@ -1,13 +1,63 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-// The screens, by feature, and the shared controls they are built from.
-const screens = ['dashboard', 'search', 'barcode', 'settings', 'factories', 'empty_states', 'widgets', 'scaffolds'].map((d) => `./src/${d}`);
-// Everything the composition root (app/) wires together; none of it imports app/.
-const belowApp = [...screens, 'ui', 'providers', 'services', 'coredata', 'storage', 'platform', 'config'].map((d) => d.startsWith('./') ? d : `./src/${d}`);
+const root = import.meta.dirname;
+
+// The layers of src/: what each folder may import besides itself. Dependencies point one way:
+// app -> screens -> widgets, scaffolds, providers -> transfer, backup, services -> ui -> platform -> coredata -> storage.
+const screens = ['dashboard', 'search', 'barcode', 'settings', 'factories', 'empty_states'];
+const foundations = ['ui', 'platform', 'coredata', 'storage', 'config'];
+const serviceLayer = ['backup', 'transfer', 'services'];
+const mayImport = {
+  // The composition root wires everything together; only main.tsx imports it.
+  app: [...screens, 'widgets', 'scaffolds', 'providers', ...serviceLayer, ...foundations, 'theme'],
+  ...Object.fromEntries(screens.map((d) => [d, [...screens, 'widgets', 'scaffolds', 'providers', ...serviceLayer, ...foundations]])),
+  // Shared controls and the screen frame: they know no screen, provider or service; what they show comes in as props.
+  scaffolds: ['widgets', ...foundations],
+  widgets: foundations,
+  // The long-lived state holders and the services context.
+  providers: ['backup', ...foundations],
+  // The wallet as a stream of QR codes, read back through the importers.
+  transfer: ['backup', ...foundations],
+  backup: foundations,
+  services: foundations,
+  // What screens and providers share: the navigator's and dialogs' contracts, colours, the theme.
+  ui: ['platform', 'coredata', 'storage', 'config'],
+  platform: ['coredata', 'storage', 'config'],
+  coredata: ['storage'],
+  storage: [],
+  config: [],
+  theme: [],
+  // Test helpers: they may reach anything, and only tests reach them.
+  testing: ['app', ...screens, 'widgets', 'scaffolds', 'providers', ...serviceLayer, ...foundations, 'theme'],
+};
+
+// A new folder under src/ has to be given its place above, or nothing would check its arrows.
+const unplaced = readdirSync(path.join(root, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !Object.hasOwn(mayImport, entry.name))
+  .map((entry) => `src/${entry.name}/`);
+if (unplaced.length > 0) {
+  throw new Error(`${unplaced.join(', ')}: give each a place in the layers of eslint.config.js (mayImport).`);
+}
+
+/**
+ * One zone per folder of shipping code: it imports nothing from src/ but itself and the folders below it
+ * (so never src/testing/, nor main.tsx or sw.ts). Tests are not in a zone: they put real parts together.
+ */
+function layerZones() {
+  return Object.entries(mayImport).map(([folder, allowed]) => ({
+    target: `./src/${folder}`,
+    from: './src',
+    except: [...new Set([folder, ...allowed])].map((d) => `./${d}`),
+    message: allowed.length > 0 ? `src/${folder}/ imports only from ${allowed.map((d) => `${d}/`).join(', ')}.` : `src/${folder}/ imports nothing else from the app.`,
+  }));
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', '.e2e-tmp/**', 'e2e/**/dist*/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'public/**'] },
@@ -59,24 +109,15 @@ export default tseslint.config(
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Card data is shown as text, never as HTML.' },
         { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
       ],
-      // Dependencies point one way: app -> screens -> providers/services -> ui -> coredata -> storage.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: belowApp, from: './src/app', message: 'Only the composition root imports app/: contracts the layers share live in ui/.' },
-            { target: './src/storage', from: './src', except: ['./storage'], message: 'The box store imports nothing else from the app.' },
-            { target: './src/coredata', from: [...screens, './src/ui', './src/providers', './src/services', './src/platform'], message: 'coredata knows nothing of screens, providers, services or the platform.' },
-            { target: ['./src/providers', './src/services'], from: screens, message: 'Providers and services know nothing of screens.' },
-            { target: './src/ui', from: [...screens, './src/providers', './src/services'], message: 'The navigator, dialog and colour contracts know nothing of the screens and providers that use them.' },
-            { target: './src/platform', from: [...screens, './src/ui', './src/providers', './src/services'], message: 'Platform adapters know nothing of the app above them.' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones() }],
     },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
 );

@@ -1,8 +1,8 @@
 import { loadingController } from '@ionic/core/components';
 import { useEffect, useRef } from 'react';
 
-import { useWatch } from '@/providers/ChangeNotifier';
 import { useImportRunner } from '@/providers/services';
+import { useWatch } from '@/ui/ChangeNotifier';
 
 import { defineOverlays } from './ionicOverlays';
 

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useMemo } from 'react';
 
 import { usePlatform } from '@/platform/Platform';
-import { useWatch } from '@/providers/ChangeNotifier';
 import { useSettings } from '@/providers/services';
+import { useWatch } from '@/ui/ChangeNotifier';
 import type { NavigatorKey, Page } from '@/ui/navigation';
 import { chooseTheme, useAppliedTheme, useSystemPrefersDark } from '@/ui/theme';
 

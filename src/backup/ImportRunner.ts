@@ -1,5 +1,5 @@
 import type { OperatingSystem } from '@/platform/device/contract';
-import { ChangeNotifier } from '@/providers/ChangeNotifier';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { Dialogs } from '@/ui/dialogs';
 
 import type { ImportTargetBox } from './importCards';

@@ -5,10 +5,10 @@ import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { FakeNotificationScheduler } from '@/platform/notifications/fake';
 import { NotificationsProvider } from '@/providers/NotificationsProvider';
-import { permissionDeniedMessages, permissionDeniedTitle } from '@/providers/SaveBarcodeProvider';
 import { openTestStore } from '@/testing/openTestStore';
 import { utf8 } from '@/testing/zipFixtures';
 import { NavigatorKey } from '@/ui/navigation';
+import { permissionDeniedMessages, permissionDeniedTitle } from '@/ui/notificationPermission';
 
 import { writeBackup } from './backupFile';
 import { IMPORT_DONE_TITLE, ImportRunner } from './ImportRunner';

@@ -1,7 +1,7 @@
 import type { BarcodeData } from '@/coredata/BarcodeData';
-import type { PermissionAsker, PermissionContext } from '@/providers/notificationPermission';
-import { withNotificationPermission } from '@/providers/notificationPermission';
-import type { ReminderRequest } from '@/providers/NotificationsProvider';
+import type { ReminderRequest } from '@/coredata/ReminderRequest';
+import type { PermissionAsker, PermissionContext } from '@/ui/notificationPermission';
+import { withNotificationPermission } from '@/ui/notificationPermission';
 
 export interface ReminderScheduler extends PermissionAsker {
   /** Schedules the reminders as one batch; resolves once they are stored (never rejects). */

@@ -1,12 +1,13 @@
 import { cardFieldLimits } from '@/coredata/cardFieldLimits';
+import { importFileBytes } from '@/coredata/importFileLimit';
 
 /**
  * What an import accepts at most. Every outside file is checked against these before it is read
  * further, so a hostile file is refused quickly and never reaches the wallet.
  */
 export const importLimits = Object.freeze({
-  /** The chosen or shared file itself. A wallet of 10,000 cards exports to about 4 MB. */
-  fileBytes: 16 * 1024 * 1024,
+  /** The chosen or shared file itself. */
+  fileBytes: importFileBytes,
   /** What one entry of an archive may inflate to (catima.csv, pass.json). */
   csvBytes: 16 * 1024 * 1024,
   passJsonBytes: 1024 * 1024,

@@ -1,4 +1,4 @@
-import { importLimits } from '@/backup/limits';
+import { importFileBytes } from '@/coredata/importFileLimit';
 
 import { createWebAppearance } from './appearance/web';
 import { createWebAppShortcuts } from './appShortcuts/web';
@@ -61,7 +61,7 @@ export async function createNativePlatform(): Promise<Platform> {
     import('./device/native').then((m) => m.createNativeDevice()),
     import('./files/native').then((m) => m.createNativeFiles()),
     import('./haptics/native').then((m) => m.createNativeHaptics()),
-    import('./incomingShares/native').then((m) => m.createNativeIncomingShares({ maxFileBytes: importLimits.fileBytes })),
+    import('./incomingShares/native').then((m) => m.createNativeIncomingShares({ maxFileBytes: importFileBytes })),
     import('./mail/native').then((m) => m.createNativeMail()),
     import('./notifications/native').then((m) => m.createNativeNotificationScheduler()),
     import('./orientation/native').then((m) => m.createNativeOrientation()),

@@ -2,8 +2,7 @@ import { SortByAdapter } from '@/coredata/adapters';
 import { SortBy } from '@/coredata/enums/SortBy';
 import type { Box, BoxStore } from '@/storage';
 import { typed } from '@/storage';
-
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /**
  * The user's settings: sort order in the box "sort", everything else in "settings". Defaults

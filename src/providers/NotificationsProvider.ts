@@ -1,12 +1,12 @@
 import type { BarcodeData } from '@/coredata/BarcodeData';
 import type { RemindMeOption } from '@/coredata/enums/RemindMeOption';
 import { getDuration, parseToStringCompact } from '@/coredata/enums/RemindMeOption';
+import type { ReminderRequest } from '@/coredata/ReminderRequest';
 import type { NotificationScheduler, ScheduledReminder } from '@/platform/notifications/contract';
 import type { BoxStore } from '@/storage';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { Dialogs } from '@/ui/dialogs';
 import type { NavigatorKey, Page } from '@/ui/navigation';
-
-import { ChangeNotifier } from './ChangeNotifier';
 
 export interface NotificationsProviderOptions {
   store: BoxStore;
@@ -44,14 +44,6 @@ export function reminderInstant(expiresOn: Date, remindMe: RemindMeOption): Date
     expiresOn.getSeconds(),
   );
   return new Date(wallClock.getTime() - getDuration(remindMe));
-}
-
-/** A card's reminder as one asks for it: the card's key, its name, its expiry and the lead time. */
-export interface ReminderRequest {
-  id: number;
-  title: string;
-  expiresOn: Date;
-  remindMe: RemindMeOption;
 }
 
 /** The reminder handed to the scheduler for `request`; undefined when its time is not ahead of `now`. */

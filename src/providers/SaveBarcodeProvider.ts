@@ -4,10 +4,9 @@ import type { CardColor } from '@/coredata/palette';
 import { defaultCardColor, plainColor } from '@/coredata/palette';
 import type { OperatingSystem } from '@/platform/device/contract';
 import type { Key } from '@/storage/keys';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { Dialogs } from '@/ui/dialogs';
-
-import { ChangeNotifier } from './ChangeNotifier';
-import { withNotificationPermission } from './notificationPermission';
+import { withNotificationPermission } from '@/ui/notificationPermission';
 
 /** What the editor needs of the "barcodes" box (the box store's `Box<BarcodeData>` fits). */
 export interface CardsBox {
@@ -38,7 +37,7 @@ export interface SaveContext {
   os: OperatingSystem;
 }
 
-export { permissionDeniedMessages, permissionDeniedTitle } from './notificationPermission';
+export { permissionDeniedMessages, permissionDeniedTitle } from '@/ui/notificationPermission';
 
 function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;

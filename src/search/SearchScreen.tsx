@@ -1,11 +1,11 @@
 import { useDeferredValue, useMemo, useState } from 'react';
 
 import { BarcodeCardFactory, estimateCardHeight } from '@/factories/BarcodeCardFactory';
-import { useWatch } from '@/providers/ChangeNotifier';
 import { useBarcodesBox, useDeferredBoxChanges, useSettings } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
 import type { LazyRows } from '@/scaffolds/LazyList';
 import { orderedCards } from '@/services/orderedCards';
+import { useWatch } from '@/ui/ChangeNotifier';
 import { EmptyStateText } from '@/widgets/EmptyStateText';
 import { SearchTitleBar } from '@/widgets/textfields/SearchTitleBar';
 import { AppBar } from '@/widgets/topbar/AppBar';

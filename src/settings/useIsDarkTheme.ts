@@ -1,6 +1,6 @@
 import { usePlatform } from '@/platform/Platform';
-import { useWatch } from '@/providers/ChangeNotifier';
 import { useSettings } from '@/providers/services';
+import { useWatch } from '@/ui/ChangeNotifier';
 import { chooseTheme, useSystemPrefersDark } from '@/ui/theme';
 
 /** Whether the app shows its dark theme now: the stored dark-mode choice, else the system's appearance. */

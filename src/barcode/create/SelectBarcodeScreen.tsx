@@ -2,8 +2,9 @@ import { type ReactNode, useState } from 'react';
 
 import { allFormats, BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
-import { SelectBarcodeTypeTile } from '@/widgets/tiles/SelectBarcodeTypeTile';
 import { AppBar } from '@/widgets/topbar/AppBar';
+
+import { SelectBarcodeTypeTile } from './SelectBarcodeTypeTile';
 
 /** The symbologies a card can be typed in: every one but the catch-alls, in declaration order. */
 export const creatableFormats: readonly BarcodeFormatExtended[] = allFormats.filter(

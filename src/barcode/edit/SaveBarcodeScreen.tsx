@@ -11,11 +11,12 @@ import { allRemindMeOptions, parseToString } from '@/coredata/enums/RemindMeOpti
 import type { PaletteColor } from '@/coredata/palette';
 import { defaultCardColor, palette, paletteColorOf } from '@/coredata/palette';
 import { usePlatform } from '@/platform/Platform';
-import { useWatch } from '@/providers/ChangeNotifier';
 import type { SaveBarcodeProvider } from '@/providers/SaveBarcodeProvider';
 import { CardDeletedError } from '@/providers/SaveBarcodeProvider';
 import { useBarcodesBox, useNotifications } from '@/providers/services';
 import { DefaultScreenScaffold } from '@/scaffolds/DefaultScreenScaffold';
+import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
+import { useWatch } from '@/ui/ChangeNotifier';
 import { argbToCss } from '@/ui/colors';
 import { useDialogs } from '@/ui/dialogs';
 import { useClosePage, useLeaveGuard, useNavigator } from '@/ui/navigation';
@@ -179,6 +180,7 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
   const notifications = useNotifications();
   const box = useBarcodesBox();
   const closePage = useClosePage();
+  const dark = useIsDarkTheme();
   // An edited card deleted meanwhile (from the details of its tapped reminder, say) closes its editor.
   useCloseWhenDeleted(provider.key);
 
@@ -294,6 +296,7 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
       label="Description"
       value={editor.description}
       onPressed={openDescription}
+      dark={dark}
     />,
     <hr key="divider-description" className="save-divider" />,
     <AddDetailWithButton
@@ -301,6 +304,7 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
       label="Expiration Date"
       value={expiry ? format(expiry, 'dd MMM yyyy') : undefined}
       onPressed={() => setSheet('date')}
+      dark={dark}
     />,
     ...(expiry
       ? [
@@ -310,6 +314,7 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
             label="Expires At"
             value={format(expiry, 'hh:mm a')}
             onPressed={() => setSheet('time')}
+            dark={dark}
           />,
           <hr key="divider-time" className="save-divider" />,
           <AddDetailWithButton
@@ -317,6 +322,7 @@ export function SaveBarcodeScreen({ provider, initialTitle }: SaveBarcodeScreenP
             label="Remind Me"
             value={remindMe ? parseToString(remindMe) : undefined}
             onPressed={() => setSheet('remind')}
+            dark={dark}
           />,
         ]
       : []),

@@ -3,11 +3,18 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createFakePlatform } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
+import { useIsDarkTheme } from '@/settings/useIsDarkTheme';
 import { renderApp } from '@/testing/renderApp';
 import { add } from '@/widgets/icons/drawings/add';
 import { pencil } from '@/widgets/icons/drawings/pencil';
 
+import type { AddDetailWithButtonProps } from './AddDetailWithButton';
 import { AddDetailWithButton } from './AddDetailWithButton';
+
+/** The row as a screen shows it: in the app's theme now. */
+function ThemedDetail(props: Omit<AddDetailWithButtonProps, 'dark'>) {
+  return <AddDetailWithButton {...props} dark={useIsDarkTheme()} />;
+}
 
 const square = (label: string) => screen.getByRole('button', { name: label }).querySelector('.add-detail-square') as HTMLElement;
 const icon = (label: string) => square(label).querySelector('svg')?.getAttribute('data-icon');
@@ -21,7 +28,7 @@ describe('a detail row', () => {
     { theme: 'dark', value: undefined, background: 'rgb(48, 209, 88)', shows: 'a plus' },
   ])('in the $theme theme, the value $value shows $shows on $background', async ({ theme, value, background }) => {
     const platform = createFakePlatform({ appearance: new FakeAppearance(theme === 'dark') });
-    await renderApp(() => <AddDetailWithButton label="Description" value={value} onPressed={() => {}} />, { platform });
+    await renderApp(() => <ThemedDetail label="Description" value={value} onPressed={() => {}} />, { platform });
     expect(square('Description').style.background).toBe(background);
     expect(icon('Description')).toBe((value ? pencil : add).name);
     const below = square('Description').closest('div')!.nextElementSibling;
@@ -30,7 +37,7 @@ describe('a detail row', () => {
 
   it('follows a stored dark-mode choice over the system, and runs its action when tapped', async () => {
     const onPressed = vi.fn();
-    const app = await renderApp(() => <AddDetailWithButton label="Remind Me" value="1 hour before" onPressed={onPressed} />);
+    const app = await renderApp(() => <ThemedDetail label="Remind Me" value="1 hour before" onPressed={onPressed} />);
     expect(square('Remind Me').style.background).toBe('rgb(255, 149, 0)');
     await act(async () => {
       app.settings.setDarkMode(true);

@@ -1,8 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
-import { usePlatform } from '@/platform/Platform';
-import { useWatch } from '@/providers/ChangeNotifier';
-import { useSettings } from '@/providers/services';
 import { argbToCss } from '@/ui/colors';
 import { add } from '@/widgets/icons/drawings/add';
 import { pencil } from '@/widgets/icons/drawings/pencil';
@@ -16,30 +11,19 @@ export const detailButtonColors = Object.freeze({
 
 const LABEL_FONT_SIZE = 20;
 
-/** Whether the app shows its dark theme: the stored choice, else the system's appearance. */
-export function useDarkTheme(): boolean {
-  const settings = useWatch(useSettings());
-  const { appearance } = usePlatform();
-  const systemDark = useSyncExternalStore(
-    (onChange) => appearance.onSystemChange(onChange),
-    () => appearance.systemPrefersDark(),
-    () => appearance.systemPrefersDark(),
-  );
-  return settings.darkMode ?? systemDark;
-}
-
 export interface AddDetailWithButtonProps {
   label: string;
   value?: string;
   onPressed: () => void;
+  /** Whether the app shows its dark theme (the screen's `useIsDarkTheme()`). */
+  dark: boolean;
 }
 
 /**
  * A detail row: the label in bold with a rounded square button on the right, and the value below
  * when it is set. The button reads "edit" for a set value and "add" otherwise.
  */
-export function AddDetailWithButton({ label, value, onPressed }: AddDetailWithButtonProps) {
-  const dark = useDarkTheme();
+export function AddDetailWithButton({ label, value, onPressed, dark }: AddDetailWithButtonProps) {
   const isSet = value !== undefined && value !== '';
   const colors = dark ? detailButtonColors.dark : detailButtonColors.light;
   const side = 1.414 * LABEL_FONT_SIZE;

@@ -1,12 +1,13 @@
 import type { CSSProperties } from 'react';
 
-import { CreateBarcodeScreen } from '@/barcode/create/CreateBarcodeScreen';
 import type { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
 import { parsedString } from '@/coredata/enums/BarcodeFormatExtended';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { IonItem } from '@/widgets/ionic/IonItem';
 import { IonLabel } from '@/widgets/ionic/IonLabel';
+
+import { CreateBarcodeScreen } from './CreateBarcodeScreen';
 
 /** Headline 6. */
 const nameStyle: CSSProperties = { fontSize: 20, fontWeight: 500, textAlign: 'center', margin: 0 };
