@@ -41,7 +41,7 @@ async function backWhileOpening(page: Page, selector: string): Promise<() => Pro
     type Overlay = HTMLElement & { presented?: boolean; isOpen?: boolean; hasController?: boolean };
     const opening = () =>
       [...document.querySelectorAll<Overlay>(sel)].some(
-        (el) => el.classList.contains('overlay-hidden') && el.presented !== true && (el.hasController === true || el.isOpen === true),
+        (el) => el.presented !== true && (el.hasController === true || el.isOpen === true),
       );
     const w = window as unknown as { backPressed: Promise<void> };
     w.backPressed = new Promise<void>((pressed) => {

@@ -31,12 +31,12 @@ export function isShown(el: OverlayElement): boolean {
 
 /**
  * Whether an overlay is on its way in: in the document and meant to be shown, but not presented yet
- * (Ionic readies it, its content is drawn). A dismissal asked for meanwhile would do nothing.
+ * (just put there, Ionic readies it, its content is drawn). A dismissal asked for meanwhile would do
+ * nothing. One on its way out looks the same to this, and is waited for too, until it is gone.
  */
 export function isOpening(el: OverlayElement): boolean {
   return (
     el.isConnected &&
-    el.classList.contains('overlay-hidden') &&
     el.presented !== true &&
     (el.hasController === true || el.isOpen === true) &&
     typeof el.dismiss === 'function'
