@@ -19,9 +19,10 @@ import { makeCards, median, random, seedCards } from './walletCards';
 // Figures of the dashboard, each against a baseline measured in the same run: ordering 10,000 cards
 // against one stable sort of the same cards over keys read once per card; the empty app's cold start
 // in a fresh browser context against a minimal Ionic React page built with the app's own bundle
-// settings; cold and warm starts on 1,000 cards against an empty wallet, each in a new renderer; the
-// JavaScript loaded before the first paint against that minimal page; and the first contentful paint
-// on a phone's slow network against it. CPU throttled 4×, production builds.
+// settings; cold and warm starts on 1,000 and 5,000 cards against an empty wallet, each in a new
+// renderer, with the longest task of each; the JavaScript loaded before the first paint against that
+// minimal page; and the first contentful paint on a phone's slow network against it. CPU throttled
+// 4×, production builds.
 
 
 const cmp = (a: string | number, b: string | number) => (a < b ? -1 : a > b ? 1 : 0);
@@ -221,32 +222,37 @@ describe('in Chromium', () => {
     );
   });
 
-  it('start to a painted dashboard, cold and warm: 1,000 cards against an empty wallet, CPU throttled 4×', async () => {
-    const seeding = await newPhonePage(browser, { baseURL: app.url });
-    await seeding.goto(new URL(SEED_PAGE, app.url).href);
-    await seedWallet(seeding, seedCards(1000));
-    await seeding.waitForSelector('.barcode-card');
-    const thousand = await readBoxFiles(seeding);
-    await seeding.context().close();
-
-    const full = { cold: [] as Start[], warm: [] as Start[] };
-    const empty = { cold: [] as Start[], warm: [] as Start[] };
-    // Alternate the two wallets, so that both see the same machine load.
+  it('start to a painted dashboard, cold and warm: 1,000 and 5,000 cards against an empty wallet, CPU throttled 4×', async () => {
+    const walletOf = async (n: number) => {
+      const seeding = await newPhonePage(browser, { baseURL: app.url });
+      await seeding.goto(new URL(SEED_PAGE, app.url).href);
+      await seedWallet(seeding, seedCards(n));
+      await seeding.waitForSelector('.barcode-card');
+      const files = await readBoxFiles(seeding);
+      await seeding.context().close();
+      return files;
+    };
+    const sizes = [1000, 5000];
+    const wallets = await Promise.all(sizes.map(walletOf));
+    const starts = Array.from({ length: sizes.length + 1 }, () => ({ cold: [] as Start[], warm: [] as Start[] }));
+    // The wallets in turn, so that all see the same machine load.
     for (let round = 0; round < 5; round++) {
-      const e = await walletStarts({}, '.empty-barcode-screen');
-      const f = await walletStarts(thousand, '.barcode-card');
-      empty.cold.push(e.cold);
-      empty.warm.push(e.warm);
-      full.cold.push(f.cold);
-      full.warm.push(f.warm);
+      for (const [i, files] of [{}, ...wallets].entries()) {
+        const run = await walletStarts(files, i === 0 ? '.empty-barcode-screen' : '.barcode-card');
+        starts[i]!.cold.push(run.cold);
+        starts[i]!.warm.push(run.warm);
+      }
     }
-    const m = (starts: Start[], k: 'ms' | 'longestTask') => median(starts.map((start) => start[k]));
+    const m = (list: Start[], k: 'ms' | 'longestTask') => median(list.map((start) => start[k]));
+    const [empty, ...full] = starts;
     for (const kind of ['cold', 'warm'] as const) {
-      const ratio = m(full[kind], 'ms') / m(empty[kind], 'ms');
-      console.log(
-        `${kind} start, new renderer, 4× CPU throttling: 1,000 cards ${m(full[kind], 'ms').toFixed(0)} ms, empty wallet ${m(empty[kind], 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3);` +
-          ` longest task 1,000 cards ${m(full[kind], 'longestTask').toFixed(0)} ms, empty ${m(empty[kind], 'longestTask').toFixed(0)} ms (goal ≤ 50)`,
-      );
+      for (const [i, n] of sizes.entries()) {
+        const ratio = m(full[i]![kind], 'ms') / m(empty![kind], 'ms');
+        console.log(
+          `${kind} start, new renderer, 4× CPU throttling: ${n.toLocaleString('en-US')} cards ${m(full[i]![kind], 'ms').toFixed(0)} ms, empty wallet ${m(empty![kind], 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.3);` +
+            ` longest task ${m(full[i]![kind], 'longestTask').toFixed(0)} ms, empty ${m(empty![kind], 'longestTask').toFixed(0)} ms (goal ≤ 50)`,
+        );
+      }
     }
   });
 
