@@ -8,13 +8,13 @@ import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upsc
 
 /**
  * Reading one camera frame. A live scan sees the same code in frame after frame, so each frame
- * gets a few quick looks and consecutive frames look in different ways: the centre first (where a
+ * gets a few looks and consecutive frames look in different ways: the centre first (where a
  * person aims the scanner's window, and where a small code on a plain surround is found that a
  * look at the whole frame misses), then the whole frame, then, on the next frames, the centre with
  * its contrast equalised, the frame turned by 45° and ±22.5° for tilted linear codes, one global
- * threshold, the centre enlarged, a wider centre. After six frames (a fraction of a second) every look has been tried once and
- * the cycle begins again. Every look stops at the first code, so a frame costs about what one
- * plain pass over it costs.
+ * threshold, the centre enlarged, a wider centre. After six frames (a fraction of a second) every
+ * look has been tried once and the cycle begins again. Every look stops at the first code, and
+ * most are of part of the frame, so a frame costs less than two plain passes over it.
  *
  * The looks and their order were chosen by measuring candidates on part of the two real-photo
  * corpora shown as camera frames (at their own size, and framed as a phone sees them: the photo
@@ -31,21 +31,22 @@ interface FrameLook {
   readonly only?: readonly ReaderFormat[];
 }
 
-const QUICK: ReaderOptions = { ...BASE_READER_OPTIONS, maxNumberOfSymbols: 1 };
+/** The decoder's full effort, stopping at the first code found. */
+const FIRST_CODE: ReaderOptions = { ...BASE_READER_OPTIONS, maxNumberOfSymbols: 1 };
 const LINEAR_FORMATS: readonly ReaderFormat[] = ['Codabar', 'Code39', 'Code93', 'Code128', 'EAN8', 'EAN13', 'ITF', 'UPCA', 'UPCE'];
-/** The turned and enlarged looks are for linear codes only, read on three matching scan lines: what keeps them from misreading. */
-const LINEAR_ONLY: ReaderOptions = { ...QUICK, tryDownscale: false, minLineCount: 3 };
+/** The turned and enlarged looks are for linear codes only, on three matching scan lines: what keeps them from misreading. */
+const LINEAR_ONLY: ReaderOptions = { ...FIRST_CODE, tryDownscale: false, minLineCount: 3 };
 const TURN_SIDE = 800;
 
 const centre = (fraction: number): FrameLook => ({
   name: `centre ${fraction * 100}%`,
   picture: (g) => centreCrop(g, fraction),
-  options: QUICK,
+  options: FIRST_CODE,
 });
 const centreEqualised = (fraction: number): FrameLook => ({
   name: `centre ${fraction * 100}%, contrast equalised`,
   picture: (g) => clahe(centreCrop(g, fraction)),
-  options: { ...QUICK, tryInvert: false },
+  options: { ...FIRST_CODE, tryInvert: false },
 });
 const turned = (degrees: number, fraction?: number): FrameLook => ({
   name: fraction ? `centre ${fraction * 100}%, turned ${degrees}°` : `turned ${degrees}°`,
@@ -56,13 +57,13 @@ const turned = (degrees: number, fraction?: number): FrameLook => ({
 
 /** The looks of consecutive frames, in turn. */
 export const FRAME_LOOKS: readonly (readonly FrameLook[])[] = [
-  [centre(0.6), { name: 'whole frame', options: QUICK }, { name: 'whole frame, every candidate', options: BASE_READER_OPTIONS }],
+  [centre(0.6), { name: 'whole frame', options: FIRST_CODE }, { name: 'whole frame, every candidate', options: BASE_READER_OPTIONS }],
   [centreEqualised(0.5), turned(22.5), turned(22.5, 0.6)],
-  [centre(0.4), turned(-22.5), { name: 'whole frame, contrast equalised', picture: (g) => clahe(g), options: { ...QUICK, tryInvert: false } }],
+  [centre(0.4), turned(-22.5), { name: 'whole frame, contrast equalised', picture: (g) => clahe(g), options: { ...FIRST_CODE, tryInvert: false } }],
   [
     turned(45),
     turned(45, 0.6),
-    { name: 'one global threshold', picture: (g) => downscale(g, 640), options: { ...QUICK, binarizer: 'GlobalHistogram', tryInvert: false } },
+    { name: 'one global threshold', picture: (g) => downscale(g, 640), options: { ...FIRST_CODE, binarizer: 'GlobalHistogram', tryInvert: false } },
   ],
   [
     centreEqualised(0.6),
