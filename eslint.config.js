@@ -84,6 +84,17 @@ export default tseslint.config(
       // Screens that open each other do it through a lazily loaded route, never by importing each other.
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'import-x/first': 'error',
+      // Every package the code imports is declared in package.json; what ships takes only dependencies.
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: [
+            '**/*.test.{ts,tsx}', 'src/testing/**', 'e2e/**', 'bench/**', 'build/**', 'bin/**',
+            '*.config.{ts,js,mjs}', 'vitest.setup.ts',
+          ],
+          packageDir: root,
+        },
+      ],
       'import-x/newline-after-import': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',

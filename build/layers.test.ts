@@ -10,11 +10,13 @@ const root = path.resolve(import.meta.dirname, '..');
 const configFile = path.join(root, 'eslint.config.js');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: configFile });
 
-/** The layering messages ESLint gives `code` as if it were the file `file` (relative to the repository). */
-async function layeringErrors(file: string, code: string): Promise<string[]> {
+/** The messages of `rule` ESLint gives `code` as if it were the file `file` (relative to the repository). */
+async function lintErrors(rule: string, file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\n`, { filePath: path.join(root, file) });
-  return result!.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+  return result!.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const layeringErrors = (file: string, code: string) => lintErrors('import-x/no-restricted-paths', file, code);
 
 describe('the layering check', () => {
   it.each([
@@ -65,5 +67,25 @@ describe('the layering check', () => {
       mkdirSync(path.join(scratch, 'src', 'helpers'));
       await expect(import(pathToFileURL(path.join(scratch, 'eslint.config.js')).href)).rejects.toThrow('src/helpers/: give each a place');
     });
+  });
+});
+
+describe('the package check', () => {
+  const packageErrors = (file: string, code: string) => lintErrors('import-x/no-extraneous-dependencies', file, code);
+
+  it.each([
+    ['a package installed only for another', 'src/ui/probe.ts', "import { minimatch } from 'minimatch';", "'minimatch' should be listed in the project's dependencies"],
+    ['a package the service worker build brings along', 'src/widgets/probe.ts', "import { Workbox } from 'workbox-window';", "'workbox-window' should be listed in the project's dependencies"],
+    ['a development package in shipping code', 'src/ui/probe.ts', "import { describe } from 'vitest';", "'vitest' should be listed in the project's dependencies, not devDependencies"],
+  ])('refuses %s', async (_case, file, code, message) => {
+    expect(await packageErrors(file, code)).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    ['a dependency in shipping code', 'src/widgets/ionic/probe.ts', "import { defineCustomElement } from '@ionic/core/components/ion-item.js';"],
+    ['a development package in a test', 'src/ui/probe.test.ts', "import { describe } from 'vitest';"],
+    ['a development package in a benchmark', 'bench/probe.bench.ts', "import { launch } from 'chrome-launcher';"],
+  ])('accepts %s', async (_case, file, code) => {
+    expect(await packageErrors(file, code)).toEqual([]);
   });
 });
