@@ -24,8 +24,3 @@ export const importLimits = Object.freeze({
   titleLength: cardFieldLimits.title,
   descriptionLength: cardFieldLimits.description,
 });
-
-/** "20,000" */
-export function formatCount(n: number): string {
-  return n.toLocaleString('en-US');
-}

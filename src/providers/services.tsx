@@ -23,10 +23,6 @@ export function useServices(): AppServices {
   return services;
 }
 
-export function useStore(): BoxStore {
-  return useServices().store;
-}
-
 /** The settings store. Pair with `useWatch` to redraw on its changes. */
 export function useSettings(): GlobalSettingsProvider {
   return useServices().settings;

@@ -15,16 +15,5 @@ export function argbToCss(argb: number, opacity = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** "#rrggbb" of an ARGB value, alpha ignored (for places that take only opaque hex colours). */
-export function argbToHex(argb: number): string {
-  const { r, g, b } = channels(argb);
-  return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** The same colour with its alpha replaced by `alpha` (0 to 255). */
-export function withAlpha(argb: number, alpha: number): number {
-  return ((((alpha & 0xff) << 24) >>> 0) | ((argb >>> 0) & 0x00ffffff)) >>> 0;
-}
-
 /** The danger colour of each theme (Ionic's own): expired cards. Check its contrast where it is drawn (`readableOn`). */
 export const DANGER_COLOR = { light: 0xffc5000f, dark: 0xfff24c58 } as const;
