@@ -20,10 +20,10 @@ import { BoxStore } from '@/storage';
 import { decodeBase64 } from '@/storage/files/base64';
 import { CapacitorFileSystem } from '@/storage/files/CapacitorFileSystem';
 import { MemoryFileSystem } from '@/storage/files/MemoryFileSystem';
+import { BridgedFilesystemPlugin } from '@/testing/BridgedFilesystemPlugin';
 
 import type { SeedCard } from '../e2e/harness';
 import { toRecord, writeWallet } from '../e2e/seed/walletStore';
-import { BridgedFilesystemPlugin } from './bridgedFilesystemPlugin';
 import { seedCards } from './walletCards';
 
 const CARDS = 10_000;

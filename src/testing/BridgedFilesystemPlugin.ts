@@ -1,10 +1,12 @@
 /**
- * A stand-in for Capacitor's file plugin that costs what the phone's bridge costs, for benchmarks:
- * every call's options and its answer cross as JSON text (serialised on one side, parsed on the
- * other, an event-loop turn each way), and file contents cross as base64 text unless the call asks
- * for UTF-8, as `@capacitor/filesystem` does: the native side decodes the base64 of every write and
- * append, and encodes every file it reads. The files themselves are real, in a directory of the
- * host's file system, one folder per `Directory`.
+ * A stand-in for Capacitor's file plugin with the bridge's rules and costs, for the box store's
+ * tests and the benchmarks: every call's options and its answer cross as JSON text (serialised on
+ * one side, parsed on the other, an event-loop turn each way), and file contents cross as base64
+ * text unless the call asks for UTF-8, as `@capacitor/filesystem` does: the native side decodes the
+ * base64 of every write and append, and encodes every file it reads. As on the phone, `stat`,
+ * `readFile`, `deleteFile` and `readdir` fail for what is not there, a write needs its parent
+ * directory, and `mkdir` fails for a directory that exists. The files themselves are real, in a
+ * directory of the host's file system, one folder per `Directory`.
  */
 import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -85,7 +87,9 @@ export class BridgedFilesystemPlugin implements FilesystemCalls {
 
   mkdir(options: MkdirOptions): Promise<void> {
     return this.#call('mkdir', options, async (o) => {
-      await mkdir(this.#file(o), { recursive: o.recursive ?? false });
+      const dir = this.#file(o);
+      if (await stat(dir).then(() => true, () => false)) throw new Error('Directory exists');
+      await mkdir(dir, { recursive: o.recursive ?? false });
     });
   }
 
