@@ -48,7 +48,8 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./vitest.setup.ts', './src/testing/failOnConsole.ts'],
+          // The console guard first: its check then runs after the setup's own end-of-test settling.
+          setupFiles: ['./src/testing/failOnConsole.ts', './vitest.setup.ts'],
           server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
         },
       },

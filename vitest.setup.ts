@@ -3,6 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+import { settleStarted } from '@/testing/settleAfterTest';
+
 // A wait for something on screen gives up after 5 s rather than 1 s: on a machine busy with the browser
 // tests, a screen's chunk or a dialog can take longer than a second to appear.
 configure({ asyncUtilTimeout: 5_000 });
@@ -44,7 +46,12 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-afterEach(() => cleanup());
+// A test ends once what it started has settled: a page still sliding when the screens are unmounted
+// would run its last frames against a torn-down document.
+afterEach(async () => {
+  await settleStarted();
+  cleanup();
+});
 
 // Ionic overlays take no answer until they have finished presenting. Tests wait for this mark
 // (`data-presented`) before pressing a button, as a person always does.

@@ -16,6 +16,7 @@ import { NotificationsProvider } from '@/providers/NotificationsProvider';
 import type { AppServices } from '@/providers/services';
 import { ServicesContext } from '@/providers/services';
 import type { BoxStore } from '@/storage';
+import { settleAfterTest } from '@/testing/settleAfterTest';
 import type { Dialogs } from '@/ui/dialogs';
 import { useDialogs } from '@/ui/dialogs';
 import type { Page } from '@/ui/navigation';
@@ -100,6 +101,7 @@ export async function renderApp<P extends Platform = FakePlatform>(
   );
   const result = render(tree);
   if (!navigator) throw new Error('The navigator was not made.');
+  settleAfterTest(navigator);
   if (!options.asRoot) {
     await actWhile(() => navigator!.push(page));
   }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -29,9 +29,9 @@ describe('SearchTitleBar', () => {
     expect(field.tagName).toBe('TEXTAREA');
     await userEvent.type(field, 'Coffee');
     expect(seen.at(-1)).toBe('Coffee');
-    await act(async () => {
-      await userEvent.keyboard('{Enter}');
-    });
+    // user-event wraps each event in act itself; an act around it would be torn down from inside, as its
+    // waits switch React's act environment off and back while the outer act still runs.
+    await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(app.navigator.depth).toBe(1));
     expect(seen.at(-1)).toBe('Coffee');
   });
