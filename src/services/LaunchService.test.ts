@@ -51,6 +51,10 @@ describe('Go To opens the host the link names, over its own scheme', () => {
   it.each([
     // Part of a host the pattern cannot take whole: no link, rather than another host.
     ['https://bücher.de/shop'],
+    // A host whose later labels are not ASCII would be cut there: "shop.de.b" is another host.
+    ['https://shop.de.bücher.com/'],
+    ['https://login.bank.dé/pay'],
+    ['https://my-bank.com\u00adevil.com/login'],
     ['https://ex_ample-' + 'a'.repeat(300) + '.com'],
     // Another scheme is not turned into a host of an http link.
     ['ftp://files.example.com/a'],
@@ -66,6 +70,7 @@ describe('finding a link', () => {
     ['Visit https://shop.example.org/deals?id=7&x=1 today', 'https://shop.example.org/deals?id=7&x=1'],
     ['card at example.co.uk/members', 'example.co.uk/members'],
     ['name@example.com', 'name@example.com'],
+    ['Carte https://ma-banque.fr/compte été', 'https://ma-banque.fr/compte'],
     ['1234567890', undefined],
     ['3.14159', undefined],
     ['A.BC', undefined],

@@ -29,6 +29,12 @@ const linkPattern =
   /(^|[^\p{L}\p{N}\p{M}\-._~%+#=@/\\])((?:[Hh][Tt][Tt][Pp][Ss]?:\/\/)?[a-zA-Z0-9@:%_+~#=][-a-zA-Z0-9@:%._+~#=]{1,255}\.(?:[a-z]{2,6}|xn--[a-z0-9]{1,59})\b[-a-zA-Z0-9@:%_+.~#?&/=]*)/u;
 const linkHeadLength = 1 + 8 + 256 + 1 + 63 + 1;
 const linkPathRun = /[-a-zA-Z0-9@:%_+.~#?&/=]*/y;
+/**
+ * What may not follow a link's host: a letter, digit or mark outside ASCII, or an invisible format
+ * character. The host would go on there ("shop.de.bücher.com" read as "shop.de.b"), so the match names
+ * another host than the one written.
+ */
+const hostGoesOn = /^[\p{L}\p{N}\p{M}\p{Cf}]/u;
 /** A link written with its scheme, in any case. */
 const withScheme = /^https?:\/\//i;
 /** Every link holds a dot followed by two lower-case letters: text without one has no link. */
@@ -56,6 +62,9 @@ export class LaunchService {
       linkPathRun.lastIndex = end;
       link += linkPathRun.exec(text)?.[0] ?? '';
     }
+    // The host and port end at the path, query or fragment; a link without one ends in its host.
+    const hostEnded = /[/?#]/.test(link.replace(withScheme, ''));
+    if (!hostEnded && hostGoesOn.test(text.slice(start + link.length, start + link.length + 2))) return undefined;
     return link;
   }
 
