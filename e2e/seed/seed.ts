@@ -8,6 +8,7 @@ import { BoxLockedError, BoxStore } from '@/storage';
 import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 
 import { bench } from './bench';
+import { boxFs } from './boxFsBridge';
 import { boxFiles } from './files';
 import { reminderBench } from './reminderBench';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './wallet';
@@ -104,5 +105,5 @@ const holding: Pick<SeedApi, 'tryOpenWallet' | 'holdWallet' | 'releaseWallet'> =
   },
 };
 
-Object.assign(window, api, holding, { boxFiles, bench, reminderBench });
+Object.assign(window, api, holding, { boxFiles, bench, reminderBench, boxFs });
 document.getElementById('status')!.textContent = 'ready';

@@ -125,9 +125,15 @@ describe.each(backends)('box store on the $name backend', ({ make }) => {
 
     it('a directory in the place of the box file fails the open; no file is made in its place and the lock is released', async () => {
       await backend.fs.ensureDir(boxFile());
-      await expect(newStore().openBox('things')).rejects.toThrow(/EISDIR/);
+      // Each backend words the failure its own way (Node's EISDIR, the web's TypeMismatchError); it is never the lock.
+      const openFailure = () => newStore().openBox('things').then(() => undefined, (e: unknown) => e);
+      const first = await openFailure();
+      expect(first).toBeInstanceOf(Error);
+      expect(first).not.toBeInstanceOf(BoxLockedError);
       expect(await backend.fs.exists(backend.fs.join(backend.home, 'things.lock'))).toBe(false);
-      await expect(newStore().openBox('things')).rejects.toThrow(/EISDIR/);
+      const second = await openFailure();
+      expect(second).toBeInstanceOf(Error);
+      expect(second).not.toBeInstanceOf(BoxLockedError);
     });
 
     it.each([
