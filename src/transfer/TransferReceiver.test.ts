@@ -5,7 +5,7 @@ import { crc32 } from '@/storage/crc32';
 
 import { FrameSequence } from './FrameSequence';
 import { encodeFrame, FRAGMENT_BYTES, fragmentCount, parseFrame } from './transferFrame';
-import { type ReceiveStep, TransferReceiver } from './TransferReceiver';
+import { FRAMES_TO_SWITCH, type ReceiveStep, TransferReceiver } from './TransferReceiver';
 
 /** A deterministic source of numbers in [0, 1) for the losses and duplicates of one run. */
 function random(seed: number): () => number {
@@ -109,9 +109,42 @@ describe('moving a message through the fountain code', () => {
     expect(receiver.read(a.next(2))).toMatchObject({ kind: 'progress', received: 4, restarted: false });
     const b = new FrameSequence(second);
     for (let i = 0; i < 3; i++) b.next(1);
-    expect(receiver.read(b.next(1))).toMatchObject({ kind: 'progress', received: 1, needed: 5, restarted: true });
+    // The camera now sees only the other phone: its frames take over once FRAMES_TO_SWITCH came in a row, with their parts.
+    for (let i = 1; i < FRAMES_TO_SWITCH; i++) {
+      expect(receiver.read(b.next(1))).toMatchObject({ kind: 'progress', received: 4, needed: 5, restarted: false });
+    }
+    expect(receiver.read(b.next(1))).toMatchObject({ kind: 'progress', received: FRAMES_TO_SWITCH, needed: 5, restarted: true });
     const { message } = receive(second, { start: 10, loss: 0.1, duplicates: 0.1, seed: 3 }, receiver);
     expect(message).toEqual(second);
+  });
+
+  it('keeps what it holds when frames of other transfers are read among the sender\'s, and its progress only goes up', () => {
+    fc.assert(
+      fc.property(fc.nat(), fc.integer({ min: 2, max: 6 }), fc.boolean(), (seed, every, oneOther) => {
+        const message = messageOf(40 * FRAGMENT_BYTES + 3, seed);
+        const sender = new FrameSequence(message);
+        // Another phone in view, or a hostile code announcing a message as long as a frame allows.
+        const others = [new FrameSequence(messageOf(6 * FRAGMENT_BYTES, seed + 1)), new FrameSequence(messageOf(3 * FRAGMENT_BYTES, seed + 2))];
+        const receiver = new TransferReceiver();
+        let received = 0;
+        for (let shown = 1; shown < 200; shown++) {
+          const fromOther = shown % every === 0;
+          const text = fromOther ? others[oneOther ? 0 : shown % 2]!.next(1) : sender.next(2);
+          const step = receiver.read(text);
+          if (step.kind === 'complete') {
+            expect(step.message).toEqual(message);
+            return;
+          }
+          expect(step).toMatchObject({ kind: 'progress', restarted: false, needed: 41 });
+          if (step.kind === 'progress') {
+            expect(step.received).toBeGreaterThanOrEqual(received);
+            received = step.received;
+          }
+        }
+        throw new Error('The message never became whole.');
+      }),
+      { numRuns: 50 },
+    );
   });
 
   it('takes a message of the same CRC but another length for another transfer', () => {
@@ -119,7 +152,9 @@ describe('moving a message through the fountain code', () => {
     const frame = parseFrame(new FrameSequence(message).next(1))!;
     const receiver = new TransferReceiver();
     receiver.read(encodeFrame(frame));
-    expect(receiver.read(encodeFrame({ ...frame, length: frame.length - 1 }))).toMatchObject({ restarted: true, received: 1 });
+    const other = encodeFrame({ ...frame, length: frame.length - 1 });
+    for (let i = 1; i < FRAMES_TO_SWITCH; i++) receiver.read(other);
+    expect(receiver.read(other)).toMatchObject({ restarted: true, received: 1 });
   });
 
   it('refuses a message rebuilt from a damaged frame by its CRC, and then receives the true one', () => {
