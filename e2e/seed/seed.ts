@@ -10,6 +10,7 @@ import { OpfsFileSystem } from '@/storage/files/opfs/OpfsFileSystem';
 import { bench } from './bench';
 import { boxFs } from './boxFsBridge';
 import { boxFiles } from './files';
+import { importBench } from './importBench';
 import { reminderBench } from './reminderBench';
 import type { SeedApi, SeedCard, SeedSettings, WalletSnapshot } from './wallet';
 import { snapshotWallet, WALLET_BOXES, writeWallet } from './walletStore';
@@ -105,5 +106,5 @@ const holding: Pick<SeedApi, 'tryOpenWallet' | 'holdWallet' | 'releaseWallet'> =
   },
 };
 
-Object.assign(window, api, holding, { boxFiles, bench, reminderBench, boxFs });
+Object.assign(window, api, holding, { boxFiles, bench, importBench, reminderBench, boxFs });
 document.getElementById('status')!.textContent = 'ready';

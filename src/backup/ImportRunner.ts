@@ -13,6 +13,7 @@ import { shownText } from './shownText';
 const loadImport = () =>
   Promise.all([
     import('./readImportFile'),
+    import('./readInWorker'),
     import('./importCards'),
     import('./importSummary'),
     import('./importReminders'),
@@ -120,12 +121,12 @@ export class ImportRunner extends ChangeNotifier {
   /** Reads a file, asks about it when it came from outside, and imports its cards, ending with the summary. */
   run(source: ImportSource, deps: ImportDependencies, options: ImportRunOptions = {}): Promise<ImportOutcome> {
     return this.#exclusively(deps, async (modules) => {
-      const [{ readImportFile }, , , , { ImportFileError }] = modules;
+      const [, { readImportFileInWorker }, , , , { ImportFileError }] = modules;
       if (source.size > importLimits.fileBytes) {
         throw new ImportFileError(`This file is larger than ${importLimits.fileBytes / MB} MB, far more than a wallet export holds.`);
       }
       const prompt = deps.dialogs.prompt?.bind(deps.dialogs);
-      const imported = await readImportFile(await source.bytes(), {
+      const imported = await readImportFileInWorker(await source.bytes(), {
         askPassword: prompt
           ? (again) =>
               this.#askingUser(() =>
@@ -189,7 +190,7 @@ export class ImportRunner extends ChangeNotifier {
     let modules: ImportModules | undefined;
     try {
       modules = await loadImport();
-      const [, { importCards }, { importSummary }, { scheduleImportedReminders }] = modules;
+      const [, , { importCards }, { importSummary }, { scheduleImportedReminders }] = modules;
       const imported = await read(modules);
       const result = await importCards(imported, deps.box, {
         now: deps.now,
@@ -216,7 +217,7 @@ export class ImportRunner extends ChangeNotifier {
           ? { status: 'cancelled' }
           : {
               status: 'refused',
-              message: modules && error instanceof modules[4].ImportFileError ? error.message : 'This file could not be read.',
+              message: modules && error instanceof modules[5].ImportFileError ? error.message : 'This file could not be read.',
             };
     } finally {
       this.busy = false;

@@ -22,9 +22,23 @@ export interface ImportOptions {
 
 /**
  * Cards written in one go: one append (and one wait for the disk) per batch instead of per card.
- * A failed batch is stored not at all, so a failure costs at most the cards not yet stored.
+ * A failed batch is stored not at all, so a failure costs at most the cards not yet stored. A large
+ * import is written in at most `MOST_BATCHES` batches (each wait for the disk costs more than the
+ * encoding of a few hundred cards more), each encoded in a task short enough for a slow phone.
  */
 const BATCH = 250;
+const MOST_BATCHES = 16;
+const LARGEST_BATCH = 1_250;
+
+/** How long the checking runs before it lets the screen draw a frame and take input. */
+const SLICE_MS = 8;
+
+/** Gives the thread back to the screen for a moment (the browser's yield where there is one). */
+function yieldToScreen(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** A card is the same card when its symbology, data and name are the same. */
 function identity(format: string, data: string, title: string): string {
@@ -101,7 +115,12 @@ export async function importCards(
   };
   let alreadyThere = 0;
   const toAdd: BarcodeData[] = [];
+  let sliceStart = performance.now();
   for (const entry of imported.entries) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToScreen();
+      sliceStart = performance.now();
+    }
     if ('skip' in entry) {
       skip(entry.skip, entry.title);
       continue;
@@ -125,8 +144,10 @@ export async function importCards(
   const addedKeys: number[] = [];
   let failed = false;
   options.onProgress?.(0, toAdd.length);
-  for (let start = 0; start < toAdd.length && !failed; start += BATCH) {
-    const batch = toAdd.slice(start, start + BATCH);
+  const batchSize = Math.min(LARGEST_BATCH, Math.max(BATCH, Math.ceil(toAdd.length / MOST_BATCHES)));
+  for (let start = 0; start < toAdd.length && !failed; start += batchSize) {
+    if (start > 0) await yieldToScreen();
+    const batch = toAdd.slice(start, start + batchSize);
     try {
       const keys = await box.addAll(batch);
       added.push(...batch);
