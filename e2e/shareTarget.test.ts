@@ -133,4 +133,66 @@ describe('shares from other apps in the installed web app', () => {
       await page.context().close();
     }
   });
+
+  it('a shared file over the import limit is kept without its bytes, and the app says it is too large', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await installedApp(page);
+      // Posted as any page of the origin can, without opening the app: what the worker kept is read back.
+      const kept = await page.evaluate(async () => {
+        const form = new FormData();
+        form.append('file', new File([new Uint8Array(16 * 1024 * 1024 + 1)], 'huge.json', { type: 'application/json' }));
+        const answer = await fetch('share-target', { method: 'POST', body: form, redirect: 'manual' });
+        const cache = await caches.open('quillon-shares');
+        const [key] = await cache.keys();
+        const entry = key && (await cache.match(key));
+        return { redirected: answer.type === 'opaqueredirect', kind: entry?.headers.get('x-quillon-share-kind'), bytes: entry ? (await entry.arrayBuffer()).byteLength : -1 };
+      });
+      expect(kept).toEqual({ redirected: true, kind: 'oversized', bytes: 0 });
+
+      await page.evaluate(() => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = 'share-target';
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'file';
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(16 * 1024 * 1024 + 1)], 'huge.json', { type: 'application/json' }));
+        input.files = transfer.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      });
+      const alert = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Import Failed');
+      expect(await alert.locator('.alert-message').textContent()).toBe('This file is larger than 16 MB, far more than a wallet export holds.');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      expect((await readWallet(page)).cards).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('posts the app never opens after leave only the newest few shares waiting, and a long text is kept only in part', async () => {
+    const page = await newPhonePage(env.browser);
+    try {
+      await installedApp(page);
+      const waiting = await page.evaluate(async () => {
+        for (let i = 0; i < 10; i++) {
+          const form = new FormData();
+          form.append('text', `share ${i} ` + 'x'.repeat(200_000));
+          await fetch('share-target', { method: 'POST', body: form, redirect: 'manual' });
+        }
+        const cache = await caches.open('quillon-shares');
+        const texts = await Promise.all((await cache.keys()).map(async (key) => (await cache.match(key))!.text()));
+        return texts.map((text) => [text.split(' ')[1], text.length]);
+      });
+      expect(waiting.map(([i]) => i).sort()).toEqual(['6', '7', '8', '9']);
+      for (const [, length] of waiting) expect(length).toBe(65_537);
+    } finally {
+      await page.context().close();
+    }
+  });
 });

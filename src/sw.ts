@@ -3,11 +3,15 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { importLimits } from './backup/limits';
 import {
+  MAX_KEPT_TEXT,
+  MAX_WAITING_SHARES,
   SHARE_CACHE,
   SHARE_KIND_HEADER,
   SHARE_NAME_HEADER,
   SHARE_PARAM,
+  SHARE_SIZE_HEADER,
   SHARE_TARGET_PATH,
   shareEntryUrl,
 } from './platform/incomingShares/sharedItems';
@@ -47,6 +51,20 @@ declare const self: ServiceWorkerScope;
 // below, which only ever answer requests for the app's own files.
 const shareTarget = new URL(SHARE_TARGET_PATH, self.registration.scope).href;
 
+/** What is kept of a share: a file the import could take, only the name and size of a larger one, a text up to what a code could hold. */
+function keptResponse(file: File | undefined, text: string | undefined): Response {
+  if (file && file.size > importLimits.fileBytes) {
+    // The app refuses it by its size without reading it: its bytes are not kept.
+    return new Response(null, {
+      headers: { [SHARE_KIND_HEADER]: 'oversized', [SHARE_NAME_HEADER]: encodeURIComponent(file.name), [SHARE_SIZE_HEADER]: String(file.size) },
+    });
+  }
+  if (file) {
+    return new Response(file, { headers: { [SHARE_KIND_HEADER]: 'file', [SHARE_NAME_HEADER]: encodeURIComponent(file.name), 'content-type': file.type || 'application/octet-stream' } });
+  }
+  return new Response(text!.slice(0, MAX_KEPT_TEXT + 1), { headers: { [SHARE_KIND_HEADER]: 'text', 'content-type': 'text/plain; charset=utf-8' } });
+}
+
 /** The first shared file (a picture, a pass, an export), else the shared text or link. */
 async function keepShare(request: Request): Promise<string | undefined> {
   const form = await request.formData();
@@ -56,23 +74,30 @@ async function keepShare(request: Request): Promise<string | undefined> {
     .find((v): v is string => typeof v === 'string' && v.trim() !== '');
   if (!file && text === undefined) return undefined;
   const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-  const response = file
-    ? new Response(file, { headers: { [SHARE_KIND_HEADER]: 'file', [SHARE_NAME_HEADER]: encodeURIComponent(file.name), 'content-type': file.type || 'application/octet-stream' } })
-    : new Response(text, { headers: { [SHARE_KIND_HEADER]: 'text', 'content-type': 'text/plain; charset=utf-8' } });
   const cache = await caches.open(SHARE_CACHE);
   await forgetOldShares(cache);
-  await cache.put(shareEntryUrl(self.registration.scope, id), response);
+  await cache.put(shareEntryUrl(self.registration.scope, id), keptResponse(file, text));
   return id;
 }
 
-/** Shares the page never took (the app did not start after them) are dropped after a day. */
+const madeAt = (request: Request) => {
+  const id = decodeURIComponent(request.url.slice(request.url.lastIndexOf('/') + 1));
+  return parseInt(id.split('-')[0] ?? '', 36);
+};
+
+/**
+ * Shares the page never took (the app did not start after them) are dropped after a day, and all
+ * but the newest few before another is kept, so posts to the share target cannot fill the storage.
+ */
 async function forgetOldShares(cache: Cache): Promise<void> {
   const dayAgo = Date.now() - 24 * 3_600_000;
+  const kept: Request[] = [];
   for (const request of await cache.keys()) {
-    const id = decodeURIComponent(request.url.slice(request.url.lastIndexOf('/') + 1));
-    const madeAt = parseInt(id.split('-')[0] ?? '', 36);
-    if (!(madeAt >= dayAgo)) await cache.delete(request);
+    if (madeAt(request) >= dayAgo) kept.push(request);
+    else await cache.delete(request);
   }
+  // A cache lists its entries in the order they were put.
+  for (const request of kept.slice(0, Math.max(0, kept.length - (MAX_WAITING_SHARES - 1)))) await cache.delete(request);
 }
 
 async function receiveShare(request: Request): Promise<Response> {

@@ -13,9 +13,18 @@ export const SHARE_PARAM = 'share';
 /** The cache holding shares not yet taken by the page. */
 export const SHARE_CACHE = 'quillon-shares';
 
-/** Headers of a cached share: what it is, and the shared file's name. */
+/** Headers of a cached share: what it is, the shared file's name, and the size of a file too large to keep. */
 export const SHARE_KIND_HEADER = 'x-quillon-share-kind';
 export const SHARE_NAME_HEADER = 'x-quillon-share-name';
+export const SHARE_SIZE_HEADER = 'x-quillon-share-size';
+
+/**
+ * Any site can post to the share target, as often as it likes: the cache keeps at most this many
+ * shares waiting (the newest), and a shared text only up to this length, far more than any code
+ * holds (the app says it is too long).
+ */
+export const MAX_WAITING_SHARES = 4;
+export const MAX_KEPT_TEXT = 65_536;
 
 /** The cache key of the share with `id`, below the app's scope. */
 export function shareEntryUrl(scope: string, id: string): string {

@@ -1,5 +1,5 @@
 import type { IncomingShare, IncomingSharesAdapter } from './contract';
-import { isShareId, SHARE_CACHE, SHARE_KIND_HEADER, SHARE_NAME_HEADER, SHARE_PARAM, shareEntryUrl } from './sharedItems';
+import { isShareId, SHARE_CACHE, SHARE_KIND_HEADER, SHARE_NAME_HEADER, SHARE_PARAM, SHARE_SIZE_HEADER, shareEntryUrl } from './sharedItems';
 import { ShareQueue } from './shareQueue';
 
 /**
@@ -38,6 +38,7 @@ async function takeFromAddress(): Promise<IncomingShare | undefined> {
     const kind = response.headers.get(SHARE_KIND_HEADER);
     if (kind === 'text') return { kind: 'text', text: await response.text() };
     const name = decodeURIComponent(response.headers.get(SHARE_NAME_HEADER) ?? '');
+    if (kind === 'oversized') return { kind: 'oversized', name, size: Number(response.headers.get(SHARE_SIZE_HEADER) ?? '') || Number.MAX_SAFE_INTEGER };
     return { kind: 'file', file: await response.blob(), name };
   } catch {
     // A share that cannot be read back is one the user cannot do anything about.
