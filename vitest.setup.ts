@@ -49,8 +49,11 @@ if (!window.matchMedia) {
 // A test ends once what it started has settled: a page still sliding when the screens are unmounted
 // would run its last frames against a torn-down document.
 afterEach(async () => {
-  await settleStarted();
-  cleanup();
+  try {
+    await settleStarted();
+  } finally {
+    cleanup();
+  }
 });
 
 // Ionic overlays take no answer until they have finished presenting. Tests wait for this mark

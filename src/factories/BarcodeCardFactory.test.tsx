@@ -204,7 +204,9 @@ describe('tapping a tile', () => {
       expect(card.openedAt.getTime()).toBeGreaterThanOrEqual(before);
       await waitFor(() => expect(document.querySelector('.list-under-test') === null).toBe(searchLeft));
       // The write reached the box file: a fresh store on the same files reads the new time. The screens
-      // go first, as when the app closes: a screen drawn on a closed store has no box to read.
+      // go first, once the details have slid in, as when the app closes: a screen drawn on a closed store
+      // has no box to read.
+      await actWhile(() => app.navigator.idle());
       app.unmount();
       await store.close();
       const reopened = await openTestStore(fs);

@@ -101,9 +101,13 @@ export async function renderApp<P extends Platform = FakePlatform>(
   );
   const result = render(tree);
   if (!navigator) throw new Error('The navigator was not made.');
-  settleAfterTest(navigator);
+  const forget = settleAfterTest(navigator);
   if (!options.asRoot) {
     await actWhile(() => navigator!.push(page));
   }
-  return { ...result, store, platform, settings, notifications, imports, navigator, navigatorKey, dialogs: dialogs! };
+  const unmount = () => {
+    forget();
+    result.unmount();
+  };
+  return { ...result, unmount, store, platform, settings, notifications, imports, navigator, navigatorKey, dialogs: dialogs! };
 }

@@ -7,9 +7,13 @@ interface Settling {
 
 const running = new Set<Settling>();
 
-/** Has `settleStarted` wait for `work` (an app's navigator) at the end of the running test. */
-export function settleAfterTest(work: Settling): void {
+/**
+ * Has `settleStarted` wait for `work` (an app's navigator) at the end of the running test; the function
+ * returned takes it off again (an app the test unmounted itself has nothing left to settle).
+ */
+export function settleAfterTest(work: Settling): () => void {
   running.add(work);
+  return () => running.delete(work);
 }
 
 /**
@@ -19,5 +23,19 @@ export function settleAfterTest(work: Settling): void {
 export async function settleStarted(): Promise<void> {
   const works = [...running];
   running.clear();
-  for (const work of works) await actWhile(() => work.idle());
+  for (const work of works) await actWhile(() => withinLimit(work.idle()));
+}
+
+/**
+ * Work that never settles fails its test with this message, inside the hook's own allowance, so the
+ * screens are still unmounted and the tests after it start clean.
+ */
+const SETTLE_LIMIT_MS = 5_000;
+
+function withinLimit(idle: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The app this test rendered was still navigating when the test ended.')), SETTLE_LIMIT_MS);
+  });
+  return Promise.race([idle, limit]).finally(() => clearTimeout(timer));
 }
