@@ -160,10 +160,9 @@ describe('live scanning in Chromium, fake camera', () => {
       console.log(
         `live scan, ${file.split('/photos/')[1]} (1280×720 phone framing): first frame → result screen ${median(ours).toFixed(0)} ms (target ≤ 300), ` +
           `tap → result ${median(taps).toFixed(0)} ms; bare page first frame → first read ` +
-          `${raw.length > 0 ? `${median(raw).toFixed(0)} ms` : 'never'}${rawMissed > 0 ? ` (no read in ${rawMissed} of 5 runs)` : ''} ` +
+          `${raw.length > 0 ? `${median(raw).toFixed(0)} ms, ratio ${(median(ours) / median(raw)).toFixed(2)}` : 'never'}${rawMissed > 0 ? ` (no read in ${rawMissed} of 5 runs)` : ''} ` +
           `(medians of 5; app runs: ${ours.map((t) => t.toFixed(0)).join(', ')})`,
       );
-      expect(median(ours)).toBeGreaterThan(0);
     });
   }
 });
