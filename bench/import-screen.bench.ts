@@ -67,6 +67,10 @@ type Seen = { tasks: Array<[number, number]>; progress: Array<[number, string]> 
 
 interface Run {
   ms: number;
+  /** Until the progress said every card was stored. */
+  storedMs: number;
+  /** Until the progress first counted stored cards: the file read and its cards checked. */
+  readMs: number;
   longestTask: number;
   longTasks: number;
   progressSteps: number;
@@ -131,7 +135,10 @@ describe(`import of ${CARDS.toLocaleString('en-US')} cards, CPU throttled ${THRO
     const steps = seen.progress.filter(([at]) => at >= t0).map(([at]) => at);
     const marks = [t0, ...steps, t1];
     const still = Math.max(...marks.slice(1).map((at, i) => at - marks[i]!));
-    return { ms: t1 - t0, longestTask: Math.max(0, ...tasks), longTasks: tasks.length, progressSteps: steps.length, longestStill: still };
+    const all = `${CARDS.toLocaleString('en-US')} of ${CARDS.toLocaleString('en-US')}`;
+    const storedAt = seen.progress.find(([at, t]) => at >= t0 && t.endsWith(all))?.[0] ?? t1;
+    const readAt = seen.progress.find(([at, t]) => at >= t0 && t.startsWith('Importing cards'))?.[0] ?? t1;
+    return { ms: t1 - t0, storedMs: storedAt - t0, readMs: readAt - t0, longestTask: Math.max(0, ...tasks), longTasks: tasks.length, progressSteps: steps.length, longestStill: still };
   }
 
   async function writeTrace(cdp: CDPSession): Promise<void> {
@@ -190,6 +197,8 @@ describe(`import of ${CARDS.toLocaleString('en-US')} cards, CPU throttled ${THRO
           `  progress text changed ${runs.map((r) => r.progressSteps).join(' / ')} times; longest without a change ${runs.map((r) => r.longestStill.toFixed(0)).join(' / ')} ms`,
           `  file to summary ${runs.map((r) => r.ms.toFixed(0)).join(' / ')} ms; floor (decode, JSON.parse and checking ${best(floors, (f) => f.parseAndCheckMs).toFixed(0)} ms, then one write) ${floor.toFixed(0)} ms; ` +
             `ratio ${(ms / floor).toFixed(2)} (best of 3; goal ≤ 1.5)`,
+          `  of which the file read and checked ${runs.map((r) => r.readMs.toFixed(0)).join(' / ')} ms, every card stored ${runs.map((r) => r.storedMs.toFixed(0)).join(' / ')} ms ` +
+            `(ratio to the floor ${(best(runs, (r) => r.storedMs) / floor).toFixed(2)}); the rest is the progress box closing and the summary opening`,
           `  worst run: ${worst(runs, (r) => r.ms).toFixed(0)} ms`,
         ].join('\n'),
       );

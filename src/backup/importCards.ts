@@ -23,12 +23,12 @@ export interface ImportOptions {
 /**
  * Cards written in one go: one append (and one wait for the disk) per batch instead of per card.
  * A failed batch is stored not at all, so a failure costs at most the cards not yet stored. A large
- * import is written in at most `MOST_BATCHES` batches (each wait for the disk costs more than the
+ * import is written in about `MOST_BATCHES` batches (each wait for the disk costs more than the
  * encoding of a few hundred cards more), each encoded in a task short enough for a slow phone.
  */
 const BATCH = 250;
-const MOST_BATCHES = 16;
-const LARGEST_BATCH = 1_250;
+const MOST_BATCHES = 25;
+const LARGEST_BATCH = 800;
 
 /** How long the checking runs before it lets the screen draw a frame and take input. */
 const SLICE_MS = 8;
