@@ -1,7 +1,9 @@
 import {
   azteccode,
   code39,
+  code39ext,
   code93,
+  code93ext,
   code128,
   datamatrix,
   drawingSVG,
@@ -33,7 +35,9 @@ const encoders: Record<EncoderName, Encoder> = {
   azteccode,
   code128,
   code39,
+  code39ext,
   code93,
+  code93ext,
   datamatrix,
   ean13,
   ean8,
@@ -67,7 +71,8 @@ export function drawBarcode(data: string, format: BarcodeFormatExtended): Barcod
   if (!plan) return undefined;
   let svg: string;
   try {
-    svg = encoders[plan.encoder](encoderOptions(data, format), drawingSVG()).trim();
+    const options = encoderOptions(data, format);
+    svg = encoders[options.bcid](options, drawingSVG()).trim();
   } catch (error) {
     console.error(`The ${parsedString(format)} code cannot be drawn: ${encoderErrorClass(error)}`);
     return undefined;

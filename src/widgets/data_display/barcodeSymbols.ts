@@ -5,12 +5,14 @@ import { BarcodeFormatExtended } from '@/coredata/enums/BarcodeFormatExtended';
  * before the encoder arrives, so the white box holds its place while the drawing code loads.
  */
 
-/** The bwip-js encoder of each drawable symbology. */
+/** The bwip-js encoders that draw the symbologies (Code 39 and Code 93 in two modes). */
 export type EncoderName =
   | 'azteccode'
   | 'code128'
   | 'code39'
+  | 'code39ext'
   | 'code93'
+  | 'code93ext'
   | 'datamatrix'
   | 'ean13'
   | 'ean8'
@@ -153,11 +155,15 @@ export function encoderOptions(data: string, format: BarcodeFormatExtended): Enc
   }
   const linear = { ...base, height: 10 };
   switch (plan.encoder) {
-    case 'code39':
-      return { ...linear, text: withoutStarFrame(data) };
-    case 'code93':
+    case 'code39': {
+      const text = withoutStarFrame(data);
+      return { ...linear, bcid: fullAsciiEncoder('code39', text), text };
+    }
+    case 'code93': {
       // The two check characters are part of Code 93: without them no scanner reads it.
-      return { ...linear, text: withoutStarFrame(data), includecheck: true };
+      const text = withoutStarFrame(data);
+      return { ...linear, bcid: fullAsciiEncoder('code93', text), text, includecheck: true };
+    }
     case 'rationalizedCodabar':
       // Codabar draws the data's own start and stop; data without them gets the default A … B.
       return { ...linear, text: codabarStartStop.test(data) ? data : `A${data}B` };
@@ -168,6 +174,18 @@ export function encoderOptions(data: string, format: BarcodeFormatExtended): Enc
     default:
       return { ...linear, text: data };
   }
+}
+
+/** The 43 characters Code 39 and Code 93 draw as themselves. */
+const code39Characters = /^[0-9A-Z \-.$/+%]*$/;
+
+/**
+ * Data beyond the 43 characters (lower case, control characters: a code read in full-ASCII mode, as
+ * tills read "Member abc") is drawn in the full-ASCII mode it was read from; the 43 keep the plain
+ * mode, where "$", "/", "+" and "%" stand for themselves.
+ */
+function fullAsciiEncoder<E extends 'code39' | 'code93'>(encoder: E, text: string): E | `${E}ext` {
+  return code39Characters.test(text) ? encoder : `${encoder}ext`;
 }
 
 /**
