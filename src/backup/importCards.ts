@@ -146,7 +146,7 @@ export async function importCards(
   options.onProgress?.(0, toAdd.length);
   const batchSize = Math.min(LARGEST_BATCH, Math.max(BATCH, Math.ceil(toAdd.length / MOST_BATCHES)));
   for (let start = 0; start < toAdd.length && !failed; start += batchSize) {
-    if (start > 0) await yieldToScreen();
+    // No yield between batches: each waits for the disk, in which time the screen runs.
     const batch = toAdd.slice(start, start + batchSize);
     try {
       const keys = await box.addAll(batch);
