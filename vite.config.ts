@@ -16,7 +16,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), ionicReactTrimPlugin(), licencesPlugin(root), pwaPlugin(), startUpPreloadPlugin(['src/app/drawApp.tsx', 'src/app/ionicRuntime.ts', 'src/platform/files/web.ts', 'src/platform/notifications/web.ts']), bootPaintPlugin()],
+  plugins: [react(), ionicReactTrimPlugin(), licencesPlugin(root), pwaPlugin(), startUpPreloadPlugin(['src/app/drawApp.tsx', 'src/platform/files/web.ts', 'src/platform/notifications/web.ts']), bootPaintPlugin()],
   resolve: { alias: { '@': src } },
   worker: { format: 'es' },
   build: {
