@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upscale } from './imageOps';
+import { boxMean, centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, sharpened, upscale } from './imageOps';
 
 function grey(width: number, height: number, values: number[]): Grey {
   return { width, height, data: Uint8ClampedArray.from(values) };
@@ -63,5 +63,22 @@ describe('picture operations of the photo pipeline', () => {
     expect(Math.max(...spread.data) - Math.min(...spread.data)).toBeGreaterThan(200);
     const flat = clahe(grey(16, 16, new Array(256).fill(90)), 2);
     expect(new Set(flat.data).size).toBe(1);
+  });
+
+  it('a box mean averages the pixels around each one, fewer of them at the edges', () => {
+    expect(rows(boxMean(grey(4, 1, [0, 30, 60, 90]), 1))).toEqual([[15, 30, 60, 75]]);
+    expect(rows(boxMean(grey(1, 3, [0, 30, 90]), 1))).toEqual([[15], [40], [60]]);
+  });
+
+  it('sharpening steepens a soft edge, smooths a lone speck away and leaves a flat picture as it is', () => {
+    // A blurred dark bar on light paper: after sharpening the bar is darker and the paper beside it lighter.
+    const soft = [200, 200, 200, 170, 110, 80, 110, 170, 200, 200, 200];
+    const bar = grey(soft.length, 5, Array.from({ length: 5 }, () => soft).flat());
+    const row = rows(sharpened(bar))[2]!;
+    expect(row[5]).toBeLessThan(80);
+    expect(row[2]).toBeGreaterThan(200);
+    const speck = grey(9, 9, new Array(81).fill(200).map((v, i) => (i === 40 ? 110 : v)));
+    expect(Math.min(...sharpened(speck).data)).toBeGreaterThan(110);
+    expect(new Set(sharpened(grey(8, 8, new Array(64).fill(120))).data)).toEqual(new Set([120]));
   });
 });

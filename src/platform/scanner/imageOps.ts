@@ -220,3 +220,43 @@ export function clahe(g: Grey, tiles = 8, clipLimit = 3): Grey {
   }
   return { width: w, height: h, data: out };
 }
+
+/** Each pixel the mean of the pixels within `radius` of it along each axis (those inside the picture). */
+export function boxMean(g: Grey, radius: number): Grey {
+  const { width: w, height: h } = g;
+  const across = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const from = Math.max(0, x - radius);
+      const to = Math.min(w - 1, x + radius);
+      let sum = 0;
+      for (let i = from; i <= to; i++) sum += g.data[row + i]!;
+      across[row + x] = sum / (to - from + 1);
+    }
+  }
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    const from = Math.max(0, y - radius);
+    const to = Math.min(h - 1, y + radius);
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let i = from; i <= to; i++) sum += across[i * w + x]!;
+      out[y * w + x] = sum / (to - from + 1);
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/**
+ * The picture of a soft, heavily compressed camera frame made crisp again: a 3×3 mean smooths
+ * away the compression's blocks, then every pixel is pushed away from the 5×5 mean around it
+ * (three times its difference), which steepens blurred bar edges without steepening the blocks.
+ */
+export function sharpened(g: Grey): Grey {
+  const smooth = boxMean(g, 1);
+  const wide = boxMean(smooth, 2);
+  const out = new Uint8ClampedArray(smooth.data.length);
+  for (let i = 0; i < out.length; i++) out[i] = smooth.data[i]! + 3 * (smooth.data[i]! - wide.data[i]!);
+  return { width: g.width, height: g.height, data: out };
+}

@@ -4,7 +4,7 @@ import type { ScannedCode } from './contract';
 import { BASE_READER_OPTIONS, codesFromResults, type Pixels, type ReadBarcodes } from './decode';
 import type { FrameReading } from './decoderProtocol';
 import { type ReaderFormat, zxingFormatNames } from './formats';
-import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upscale } from './imageOps';
+import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, sharpened, upscale } from './imageOps';
 
 /**
  * Reading one camera frame. A live scan sees the same code in frame after frame, so each frame
@@ -12,8 +12,9 @@ import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, upsc
  * person aims the scanner's window, and where a small code on a plain surround is found that a
  * look at the whole frame misses), then the whole frame, then, on the next frames, the centre with
  * its contrast equalised, the frame turned by 45° and ±22.5° for tilted linear codes, one global
- * threshold, the centre enlarged, a wider centre. After six frames (a fraction of a second) every
- * look has been tried once and the cycle begins again. Every look stops at the first code, and
+ * threshold, the centre enlarged, a wider centre, and the centre sharpened (as it is, equalised and
+ * turned). After nine frames (a fraction of a second) every look has been tried once and the cycle
+ * begins again. Every look stops at the first code, and
  * most are of part of the frame, so a frame costs less than two plain passes over it.
  *
  * The looks and their order were chosen by measuring candidates on part of the two real-photo
@@ -55,6 +56,13 @@ const turned = (degrees: number, fraction?: number): FrameLook => ({
   only: LINEAR_FORMATS,
 });
 
+const sharpenedCentre = (degrees: number): FrameLook => ({
+  name: `centre 80%, sharpened, turned ${degrees}°`,
+  picture: (g) => rotate(sharpened(centreCrop(g, 0.8)), degrees),
+  options: LINEAR_ONLY,
+  only: LINEAR_FORMATS,
+});
+
 /** The looks of consecutive frames, in turn. */
 export const FRAME_LOOKS: readonly (readonly FrameLook[])[] = [
   [centre(0.6), { name: 'whole frame', options: FIRST_CODE }, { name: 'whole frame, every candidate', options: BASE_READER_OPTIONS }],
@@ -71,6 +79,18 @@ export const FRAME_LOOKS: readonly (readonly FrameLook[])[] = [
     { name: 'centre 60%, enlarged 2×', picture: (g) => upscale(centreCrop(g, 0.6), 2), options: LINEAR_ONLY, only: LINEAR_FORMATS },
   ],
   [turned(-22.5, 0.6), centre(0.8)],
+  // A phone's stream blurs thin bars and breaks them into compression blocks: the centre made
+  // crisp again (smoothed, then sharpened), turned for tilted linear codes and as it is.
+  [sharpenedCentre(45), { name: 'centre 80%, sharpened', picture: (g) => sharpened(centreCrop(g, 0.8)), options: FIRST_CODE }],
+  [sharpenedCentre(22.5)],
+  [
+    sharpenedCentre(-22.5),
+    {
+      name: 'centre 80%, sharpened, contrast equalised',
+      picture: (g) => clahe(sharpened(centreCrop(g, 0.8))),
+      options: { ...FIRST_CODE, tryInvert: false },
+    },
+  ],
 ];
 
 /** The reader's formats for a look: those it is for among those asked; `undefined` when none is left. */
