@@ -12,10 +12,10 @@ import { centreCrop, clahe, downscale, type Grey, greyOf, pixelsOf, rotate, shar
  * person aims the scanner's window, and where a small code on a plain surround is found that a
  * look at the whole frame misses), then the whole frame, then, on the next frames, the centre with
  * its contrast equalised, the frame turned by 45° and ±22.5° for tilted linear codes, one global
- * threshold, the centre enlarged, a wider centre, and the centre sharpened (as it is, equalised and
- * turned). After nine frames (a fraction of a second) every look has been tried once and the cycle
- * begins again. Every look stops at the first code, and
- * most are of part of the frame, so a frame costs less than two plain passes over it.
+ * threshold, the centre enlarged, a wider centre, and the centre sharpened (as it is, equalised,
+ * turned, and a small centre enlarged). After nine frames (under half a second) every look has
+ * been tried once and the cycle begins again. Every look stops at the first code, and most are of
+ * part of the frame, so a frame costs less than two plain passes over it.
  *
  * The looks and their order were chosen by measuring candidates on part of the two real-photo
  * corpora shown as camera frames (at their own size, and framed as a phone sees them: the photo
@@ -82,7 +82,15 @@ export const FRAME_LOOKS: readonly (readonly FrameLook[])[] = [
   // A phone's stream blurs thin bars and breaks them into compression blocks: the centre made
   // crisp again (smoothed, then sharpened), turned for tilted linear codes and as it is.
   [sharpenedCentre(45), { name: 'centre 80%, sharpened', picture: (g) => sharpened(centreCrop(g, 0.8)), options: FIRST_CODE }],
-  [sharpenedCentre(22.5)],
+  [
+    sharpenedCentre(22.5),
+    // A small code (a sticker on a pack) gets too few pixels per module; enlarged, its modules sharpen apart.
+    {
+      name: 'centre 40%, enlarged 2×, sharpened',
+      picture: (g) => sharpened(upscale(centreCrop(g, 0.4), 2)),
+      options: { ...FIRST_CODE, tryDownscale: false },
+    },
+  ],
   [
     sharpenedCentre(-22.5),
     {
