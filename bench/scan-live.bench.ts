@@ -9,8 +9,9 @@ import { CORPORA, corpusPixels, loadCorpus, nodeReader, photoPath, type Verdict,
 // The live scanner on real photos shown to the camera, in Node on the decoder worker's own code:
 // every photo of both corpora that holds a code, framed at its own size and as a phone sees it
 // (src/testing/cameraFraming.ts), is given to the live decoder frame after frame (the same frame,
-// as a card held still) until it reads a code, for at most two rounds of its looks. Against it,
-// one raw decoder pass over each frame (every symbology, tryHarder, tryRotate, tryInvert), which
+// as a card held still) until it reads a code, for at most 12 frames: every look at least once (on
+// an unchanging frame the looks answer as before, so more frames would read nothing more). Against
+// it, one raw decoder pass over each frame (every symbology, tryHarder, tryRotate, tryInvert), which
 // is what a bare reader gives. Per corpus, split and framing: right / wrong / none for both, the
 // median number of frames and of decoding time to the code, and the cost of a frame against a
 // raw pass over the same frame (on the phone's 1280×720 frames, both timed in turn). "Of read"
