@@ -245,8 +245,11 @@ describe('scanning a photo', () => {
       await next.setFiles(blankPng(pictures.dir));
       expect(await alertText(page)).toEqual({ header: 'Barcode Not Found', message: 'Could not find any barcodes in the photo.' });
       expect((await overlaysShown()).filter((o) => o.startsWith('alert'))).toEqual(['alert: Barcode Not Found']);
-      // The second photo's progress indicator may still fade out; none stays.
-      expect(await page.locator('ion-loading').evaluateAll((all) => all.filter((l) => (l as HTMLElement & { presented?: boolean }).presented).length)).toBe(0);
+      // The second photo's progress indicator is dismissed as its answer comes and may still be on its way
+      // out when the alert shows; none stays.
+      await expect
+        .poll(() => page.locator('ion-loading').evaluateAll((all) => all.filter((l) => (l as HTMLElement & { presented?: boolean }).presented).length))
+        .toBe(0);
       expect(await dashboardShown(page)).toBe(1);
     } finally {
       await page.context().close();
