@@ -221,28 +221,35 @@ export function clahe(g: Grey, tiles = 8, clipLimit = 3): Grey {
   return { width: w, height: h, data: out };
 }
 
-/** Each pixel the mean of the pixels within `radius` of it along each axis (those inside the picture). */
+/**
+ * Each pixel the mean of the pixels within `radius` of it along each axis (those inside the
+ * picture). Running sums along each axis: the cost does not grow with the radius, and the sums
+ * are exact (whole grey levels across, their means down), so no pixel drifts.
+ */
 export function boxMean(g: Grey, radius: number): Grey {
   const { width: w, height: h } = g;
   const across = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
     const row = y * w;
+    let sum = 0;
+    for (let i = 0; i < Math.min(w, radius); i++) sum += g.data[row + i]!;
     for (let x = 0; x < w; x++) {
-      const from = Math.max(0, x - radius);
-      const to = Math.min(w - 1, x + radius);
-      let sum = 0;
-      for (let i = from; i <= to; i++) sum += g.data[row + i]!;
-      across[row + x] = sum / (to - from + 1);
+      if (x + radius < w) sum += g.data[row + x + radius]!;
+      if (x - radius - 1 >= 0) sum -= g.data[row + x - radius - 1]!;
+      across[row + x] = sum / (Math.min(w - 1, x + radius) - Math.max(0, x - radius) + 1);
     }
   }
   const out = new Uint8ClampedArray(w * h);
+  const sums = new Float64Array(w);
+  for (let y = 0; y < Math.min(h, radius); y++) for (let x = 0; x < w; x++) sums[x]! += across[y * w + x]!;
   for (let y = 0; y < h; y++) {
-    const from = Math.max(0, y - radius);
-    const to = Math.min(h - 1, y + radius);
+    const add = y + radius < h ? (y + radius) * w : -1;
+    const drop = y - radius - 1 >= 0 ? (y - radius - 1) * w : -1;
+    const n = Math.min(h - 1, y + radius) - Math.max(0, y - radius) + 1;
     for (let x = 0; x < w; x++) {
-      let sum = 0;
-      for (let i = from; i <= to; i++) sum += across[i * w + x]!;
-      out[y * w + x] = sum / (to - from + 1);
+      if (add >= 0) sums[x]! += across[add + x]!;
+      if (drop >= 0) sums[x]! -= across[drop + x]!;
+      out[y * w + x] = sums[x]! / n;
     }
   }
   return { width: w, height: h, data: out };
