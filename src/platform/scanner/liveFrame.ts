@@ -56,11 +56,16 @@ const turned = (degrees: number, fraction?: number): FrameLook => ({
   only: LINEAR_FORMATS,
 });
 
+/**
+ * Not for EAN and UPC: on frames of a hand-held card, sharpened and turned retail codes were
+ * misread (a right check digit on wrong digits) even on eight matching scan lines.
+ */
+const SHARPENED_TURN_FORMATS: readonly ReaderFormat[] = ['Codabar', 'Code39', 'Code93', 'Code128', 'ITF'];
 const sharpenedCentre = (degrees: number): FrameLook => ({
   name: `centre 80%, sharpened, turned ${degrees}°`,
   picture: (g) => rotate(sharpened(centreCrop(g, 0.8)), degrees),
   options: LINEAR_ONLY,
-  only: LINEAR_FORMATS,
+  only: SHARPENED_TURN_FORMATS,
 });
 
 /** The looks of consecutive frames, in turn. */
