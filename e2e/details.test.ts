@@ -95,6 +95,24 @@ describe('the card details screen in the app', () => {
     });
   });
 
+  it("a tap on Edit while the card's page still slides in opens the editor once the page is in", async () => {
+    await withPage(async (page) => {
+      await seedWallet(page, [gym]);
+      await topPage(page).locator('.barcode-card-title', { hasText: 'Gym' }).waitFor();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+      await topPage(page).locator('.barcode-card-title', { hasText: 'Gym' }).click();
+      const edit = topPage(page).getByLabel('Edit');
+      await edit.waitFor();
+      const box = (await edit.boundingBox())!;
+      expect(await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'))).toBe(true);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await topPage(page).getByText('Edit Barcode', { exact: true }).waitFor();
+    });
+  });
+
   it('a scale set with the slider is stored on leaving and shown again when the card is reopened', async () => {
     await withPage(async (page) => {
       await seedWallet(page, [bakery, gym]);

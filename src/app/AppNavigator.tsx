@@ -118,6 +118,11 @@ export class IonNavNavigator implements Navigator {
   #hasLayer = false;
   /** The page opening now (pushed or put in place of the top page), until it is shown. */
   #opening: Promise<void> | undefined;
+  /**
+   * Whether the page opening now is drawn and takes taps: a push then comes from that page (the one
+   * going out ignores taps), so it opens after it instead of being taken for a second tap.
+   */
+  #openingTakesTaps = false;
   /** Counts the openings, so that only the latest one clears `#opening`. */
   #openings = 0;
   /** Back gestures waiting for the overlay on its way in that they close. */
@@ -165,6 +170,7 @@ export class IonNavNavigator implements Navigator {
     const ready = async (page: HTMLElement) => {
       await whenDrawn?.(page);
       page.style.removeProperty('pointer-events');
+      this.#openingTakesTaps = true;
     };
     this.#entrance = { ...(whenDrawn ? { deepWait: false } : {}), viewIsReady: ready };
     this.#resolveNav(nav);
@@ -209,9 +215,11 @@ export class IonNavNavigator implements Navigator {
   /**
    * One page opens at a time: while one is on its way in, a further push or replace opens nothing
    * and resolves when that one is shown (a double tap on any button, two tiles tapped together).
+   * Once the page on its way in is drawn, a push is that page's own (an Edit tapped as it slides in)
+   * and opens after it.
    */
   push(page: Page): Promise<void> {
-    if (this.#opening) return this.#opening;
+    if (this.#opening && !this.#openingTakesTaps) return this.#opening;
     return this.#open(async () => {
       const entry = this.#newEntry(this.#entries.length);
       this.#entries.push(entry);
@@ -223,7 +231,7 @@ export class IonNavNavigator implements Navigator {
 
   /** The root is never replaced: with only the root left, nothing happens. */
   replace(page: Page): Promise<void> {
-    if (this.#opening) return this.#opening;
+    if (this.#opening && !this.#openingTakesTaps) return this.#opening;
     return this.#open(() => this.#replaceTop(page));
   }
 
@@ -300,6 +308,7 @@ export class IonNavNavigator implements Navigator {
   #open(task: () => Promise<void>): Promise<void> {
     dismissPageOverlays(this.#document);
     const generation = ++this.#openings;
+    this.#openingTakesTaps = false;
     const run = this.#serial(async () => {
       try {
         await task();
