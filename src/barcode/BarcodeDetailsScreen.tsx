@@ -18,6 +18,7 @@ import { argbToCss, DANGER_COLOR } from '@/ui/colors';
 import { readableOn } from '@/ui/contrast';
 import { useDialogs } from '@/ui/dialogs';
 import { useClosePage, useNavigator } from '@/ui/navigation';
+import { useKeepAwake } from '@/ui/useKeepAwake';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 import { BreakableText } from '@/widgets/BreakableText';
 import { BrightnessButton } from '@/widgets/buttons/BrightnessButton';
@@ -276,21 +277,7 @@ export function BarcodeDetailsScreen({ barcodeData: record }: BarcodeDetailsScre
 
   useEffect(() => () => storeScale(), [storeScale]);
 
-  useEffect(() => {
-    let closed = false;
-    let release: (() => Promise<void>) | undefined;
-    platform.wakeLock.keepAwake().then(
-      (releaseLock) => {
-        if (closed) void releaseLock().catch(() => {});
-        else release = releaseLock;
-      },
-      () => {},
-    );
-    return () => {
-      closed = true;
-      void release?.().catch(() => {});
-    };
-  }, [platform.wakeLock]);
+  useKeepAwake(platform.wakeLock);
 
   const onScroll = (offset: number) => {
     const title = titleRef.current;

@@ -8,6 +8,7 @@ import { usePlatform } from '@/platform/Platform';
 import { useBarcodesBox } from '@/providers/services';
 import { type CodeSize, MAX_MESSAGE_BYTES } from '@/transfer/transferFrame';
 import { packBackup } from '@/transfer/transferMessage';
+import { useKeepAwake } from '@/ui/useKeepAwake';
 import { useFullBrightness } from '@/widgets/buttons/useFullBrightness';
 import { useAppActive, usePageShown } from '@/widgets/pageVisibility';
 import { AppBar } from '@/widgets/topbar/AppBar';
@@ -86,22 +87,9 @@ export function SendWalletScreen(): ReactElement {
   }, [backup, hasCards]);
 
   useEffect(() => {
-    if (!hasCards) return undefined;
-    brightness.raise();
-    let closed = false;
-    let release: (() => Promise<void>) | undefined;
-    platform.wakeLock.keepAwake().then(
-      (releaseLock) => {
-        if (closed) void releaseLock().catch(() => {});
-        else release = releaseLock;
-      },
-      () => {},
-    );
-    return () => {
-      closed = true;
-      void release?.().catch(() => {});
-    };
-  }, [hasCards, brightness, platform.wakeLock]);
+    if (hasCards) brightness.raise();
+  }, [hasCards, brightness]);
+  useKeepAwake(platform.wakeLock, hasCards);
 
   const running = message !== undefined && pageShown && appActive;
 
